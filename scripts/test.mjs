@@ -1,0 +1,28 @@
+// npm test: installs what a fresh clone lacks, then typecheck, lint, unit, browser and e2e tests.
+// Every step runs even after a failure, so one run reports everything; the exit code is non-zero on any failure.
+import { ensureChromium, ensureDependencies, run } from './ensure-setup.mjs';
+
+ensureDependencies();
+process.env.CHROMIUM_PATH = ensureChromium();
+
+const npx =
+  (...args) =>
+  () =>
+    run('npx', ['--no-install', ...args]);
+const steps = [
+  ['typecheck', npx('tsc', '-p', 'tsconfig.json')],
+  ['lint', npx('eslint', '.', '--max-warnings', '0')],
+  ['unit tests', npx('vitest', 'run', '--project', 'unit')],
+  ['browser tests', npx('vitest', 'run', '--project', 'browser')],
+  ['sandbox build', npx('vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn')],
+  ['e2e tests', npx('playwright', 'test')],
+];
+
+const failed = [];
+for (const [name, step] of steps) {
+  console.log(`\n── ${name} ──`);
+  if (step() !== 0) failed.push(name);
+}
+
+console.log(`\n${failed.length === 0 ? 'All checks passed.' : `Failed: ${failed.join(', ')}.`}`);
+process.exit(failed.length === 0 ? 0 : 1);

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+import type { KelvoKeyClient } from '../core/network/kelvo-key-client';
+import type { TokenStore } from '../core/storage/token-store';
+
+/** The service graph handed to every screen. The root owns the services; the scope only carries them. */
+export interface KelvoAppServices {
+  readonly tokenStore: TokenStore;
+  readonly client: KelvoKeyClient;
+}
+
+const ScopeContext = createContext<KelvoAppServices | null>(null);
+
+export const KelvoAppScope = { Provider: ScopeContext.Provider };
+
+/** The nearest scope; its absence is a programming error. */
+export function useKelvoAppScope(): KelvoAppServices {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('KelvoAppScope is missing above this screen.');
+  return scope;
+}

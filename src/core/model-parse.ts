@@ -1,0 +1,168 @@
+import { isWholeReal, encodeJson, type JsonValue } from './network/json-codec';
+
+/** A value read from decoded JSON: `undefined` and `null` both mean absent. */
+export type Raw = unknown;
+
+export function isAbsent(value: Raw): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** An integer as the wire wrote it (not a whole real such as 12.0). */
+export function isJsonInteger(value: Raw): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Any number, integer or real, as a JavaScript number. */
+export function jsonNumber(value: Raw): number | undefined {
+  if (typeof value === 'number') return value;
+  if (isWholeReal(value)) return value.value;
+  return undefined;
+}
+
+export function isJsonObject(value: Raw): value is Record<string, JsonValue> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isWholeReal(value);
+}
+
+function realText(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
+}
+
+/**
+ * The text form of a present value; absent for an absent one. Reals keep a decimal point when whole, and switch to
+ * an exponent from 1e21 upwards and below 1e-6, as the backend's clients have always printed them.
+ */
+export function textForm(value: Raw): string | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isWholeReal(value)) return realText(value.value);
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
+  return encodeJson(value);
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
+
+/** Integer text: optional sign, then decimal digits or 0x and hex digits; the value must fit in 64 bits. */
+export function parseIntegerText(text: string): number | undefined {
+  const match = INTEGER_TEXT.exec(text.trim());
+  if (!match) return undefined;
+  const [, sign, decimal, hex] = match;
+  const magnitude = decimal !== undefined ? BigInt(decimal) : BigInt('0x' + (hex ?? ''));
+  const value = sign === '-' ? -magnitude : magnitude;
+  if (value < INT64_MIN || value > INT64_MAX) return undefined;
+  return Number(value);
+}
+
+const REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
+
+/** Real text: optional sign, then NaN, Infinity or a decimal mantissa with an optional exponent. */
+export function parseRealText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!REAL_TEXT.test(trimmed)) return undefined;
+  const unsigned = trimmed.replace(/^[+-]/, '');
+  if (unsigned === 'NaN') return NaN;
+  const negative = trimmed.startsWith('-');
+  if (unsigned === 'Infinity') return negative ? -Infinity : Infinity;
+  return Number(trimmed);
+}
+
+const DATE_TIME_TEXT =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Date-time text: with a zone the instant in UTC, without one a local date-time. Only milliseconds of the
+ * fraction are kept (a `Date` holds no more). Out-of-range parts roll over into the next unit.
+ */
+export function parseDateTimeText(text: string): Date | undefined {
+  const match = DATE_TIME_TEXT.exec(text);
+  if (!match) return undefined;
+  const [, year, month, day, hour, minute, second, fraction, zone, zoneSign, zoneHours, zoneMinutes] = match;
+  const ms = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
+  const parts = [
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour ?? 0),
+    Number(minute ?? 0),
+    Number(second ?? 0),
+    ms,
+  ] as const;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(parts[0], parts[1], parts[2]);
+    local.setHours(parts[3], parts[4], parts[5], parts[6]);
+    return local;
+  }
+  let utc = Date.UTC(2000, 0, 1);
+  const date = new Date(utc);
+  date.setUTCFullYear(parts[0], parts[1], parts[2]);
+  date.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+  utc = date.getTime();
+  if (zoneSign !== undefined) {
+    const offset = (Number(zoneHours) * 60 + Number(zoneMinutes ?? 0)) * 60_000;
+    utc -= zoneSign === '-' ? -offset : offset;
+  }
+  const result = new Date(utc);
+  return Number.isNaN(result.getTime()) ? undefined : result;
+}
+
+/** Boolean words: a boolean, a non-zero number, or "true"/"1"/"yes" vs "false"/"0"/"no"; otherwise unusable. */
+export function parseBoolWord(value: Raw): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  const number = jsonNumber(value);
+  if (number !== undefined) return number !== 0;
+  if (typeof value !== 'string') return undefined;
+  switch (value.trim().toLowerCase()) {
+    case 'true':
+    case '1':
+    case 'yes':
+      return true;
+    case 'false':
+    case '0':
+    case 'no':
+      return false;
+    default:
+      return undefined;
+  }
+}
+
+/** General-purpose readers that always answer: absent and zero cannot be told apart afterwards. */
+export const ModelParse = {
+  stringVal(value: Raw): string {
+    return textForm(value) ?? '';
+  },
+  intVal(value: Raw): number {
+    if (isAbsent(value)) return 0;
+    if (isJsonInteger(value)) return value;
+    return parseIntegerText(textForm(value) ?? '') ?? 0;
+  },
+  doubleVal(value: Raw): number {
+    if (isAbsent(value)) return 0;
+    const number = jsonNumber(value);
+    if (number !== undefined) return number;
+    return parseRealText(textForm(value) ?? '') ?? 0;
+  },
+} as const;
+
+/** Session record reader: the untrimmed text form, absent when absent. */
+export function stringOrNull(value: Raw): string | undefined {
+  return textForm(value);
+}
+
+/** Session record reader: an integer, or integer text; absent otherwise. */
+export function intOrNull(value: Raw): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (isJsonInteger(value)) return value;
+  return parseIntegerText(textForm(value) ?? '');
+}
+
+/** Session record reader: the trimmed text form; empty counts as absent. */
+export function nullableString(value: Raw): string | undefined {
+  const text = textForm(value)?.trim();
+  return text ? text : undefined;
+}

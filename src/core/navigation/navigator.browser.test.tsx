@@ -1,0 +1,81 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderWithScope } from '../../test/render-with-scope';
+import { useNavigator } from './navigator';
+
+function Picker() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>Picker</h1>
+        <IonButton onClick={() => void navigator.pop('blue')}>Choose blue</IonButton>
+        <IonButton onClick={() => void navigator.replace(<Named name="Replacement" />)}>Replace me</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Named({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{name}</h1>
+        <p>can pop: {String(navigator.canPop())}</p>
+        <IonButton onClick={() => void navigator.pop()}>Back</IonButton>
+        <IonButton onClick={() => void navigator.resetTo(<Named name="Fresh root" />)}>Reset</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  const [picked, setPicked] = useState('nothing yet');
+  const open = async () => {
+    const result = await navigator.push<string>(<Picker />);
+    setPicked(result ?? 'closed without result');
+  };
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>Opener</h1>
+        <p>picked: {picked}</p>
+        <IonButton onClick={() => void open()}>Open picker</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('Navigator', () => {
+  it('resolves a push with the result the pushed screen closes with', async () => {
+    await renderWithScope(<Opener />);
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    await page.getByRole('button', { name: 'Choose blue' }).click();
+    await expect.element(page.getByText('picked: blue')).toBeVisible();
+  });
+
+  it('replaces the current screen, settling its push without a result', async () => {
+    await renderWithScope(<Opener />);
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    await page.getByRole('button', { name: 'Replace me' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Replacement' })).toBeVisible();
+    await expect.element(page.getByText('can pop: true')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByText('picked: closed without result')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Picker' })).not.toBeInTheDocument();
+  });
+
+  it('resets the stack to one screen', async () => {
+    await renderWithScope(<Opener />);
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    await page.getByRole('button', { name: 'Replace me' }).click();
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Fresh root' })).toBeVisible();
+    await expect.element(page.getByText('can pop: false')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Opener' })).not.toBeInTheDocument();
+  });
+});

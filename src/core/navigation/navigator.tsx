@@ -1,0 +1,110 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+
+export interface Navigator {
+  /** Opens `screen` on top; resolves with the result it closes with (absent when closed otherwise). */
+  push<T>(screen: ReactElement): Promise<T | undefined>;
+  /** Opens `screen` in place of the current one. */
+  replace(screen: ReactElement): Promise<void>;
+  /** Opens `screen` and removes every other one. */
+  resetTo(screen: ReactElement): Promise<void>;
+  /** Closes the current screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): Promise<void>;
+  canPop(): boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() called outside <AppNavigator>.');
+  return navigator;
+}
+
+type PendingResult = (result: unknown) => void;
+
+/** Above the Android back button's default (exit) but below Ionic's overlays, which close first. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The one navigation stack of the application, over `IonNav`. */
+export function AppNavigator({ root }: { root: ReactElement }) {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  // One slot per screen on the stack; a slot holds the resolver of the push that opened it.
+  const stack = useRef<(PendingResult | undefined)[]>([undefined]);
+  const rootRef = useRef(root);
+
+  const nav = useCallback((): HTMLIonNavElement => {
+    const element = navRef.current;
+    if (!element) throw new Error('The navigation stack is not ready.');
+    return element;
+  }, []);
+
+  const settle = useCallback((slots: (PendingResult | undefined)[], result?: unknown) => {
+    for (const resolve of slots) resolve?.(result);
+  }, []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(screen: ReactElement) {
+        return new Promise<T | undefined>((resolve) => {
+          stack.current.push(resolve as PendingResult);
+          void nav().push(() => screen);
+        });
+      },
+      async replace(screen) {
+        const element = nav();
+        const index = stack.current.length - 1;
+        // The new screen takes the slot over; whoever pushed the replaced one gets no result.
+        const replaced = stack.current[index];
+        stack.current[index] = undefined;
+        await element.push(() => screen);
+        await element.removeIndex(index, 1, { animated: false });
+        settle([replaced]);
+      },
+      async resetTo(screen) {
+        const dropped = stack.current;
+        stack.current = [undefined];
+        await nav().setRoot(() => screen);
+        settle(dropped);
+      },
+      async pop(result) {
+        if (stack.current.length <= 1) return;
+        const resolve = stack.current.pop();
+        await nav().pop();
+        resolve?.(result);
+      },
+      canPop() {
+        return stack.current.length > 1;
+      },
+    }),
+    [nav, settle],
+  );
+
+  useEffect(() => {
+    const element = navRef.current;
+    // A swipe-back gesture closes a screen without going through pop(): settle what left the stack.
+    const onDidChange = async () => {
+      if (!element) return;
+      const length = await element.getLength();
+      if (length < stack.current.length) settle(stack.current.splice(length));
+    };
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        BACK_BUTTON_PRIORITY,
+        () => void navigator.pop(),
+      );
+    };
+    element?.addEventListener('ionNavDidChange', onDidChange);
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      element?.removeEventListener('ionNavDidChange', onDidChange);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, [navigator, settle]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navRef} root={() => rootRef.current} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,35 @@
+import { useIonAlert } from '@ionic/react';
+import { useCallback } from 'react';
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmText: string;
+  cancelText?: string;
+  /** Shows the confirm button in the danger colour. */
+  destructive?: boolean;
+}
+
+/** An alert dialog that resolves true when confirmed, false when cancelled or dismissed. */
+export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (options) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: options.title,
+          message: options.message,
+          buttons: [
+            { text: options.cancelText ?? 'Annuler', role: 'cancel' },
+            {
+              text: options.confirmText,
+              role: 'confirm',
+              cssClass: options.destructive ? 'kelvo-alert-danger' : undefined,
+            },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}

@@ -1,0 +1,93 @@
+import { ApiException } from './api-exception';
+import type { JsonValue } from './json-codec';
+import type { HttpReply } from './http-transport';
+import { TransportFailure } from './http-transport';
+import type { KelvoKeyClient } from './kelvo-key-client';
+import { isJsonObject, textForm } from '../model-parse';
+
+export type Envelope = Record<string, JsonValue>;
+
+/** The envelope of a reply: its body when that is a JSON object, else an empty one. */
+export function envelopeOf(body: JsonValue | undefined): Envelope {
+  return isJsonObject(body) ? body : {};
+}
+
+/** "status" read as text and compared case-insensitively with "success". */
+export function envelopeSucceeded(body: JsonValue | undefined): boolean {
+  return textForm(envelopeOf(body).status)?.toLowerCase() === 'success';
+}
+
+export function isStatus2xx(reply: HttpReply): boolean {
+  return reply.status >= 200 && reply.status < 300;
+}
+
+/** 422 "errors": field → messages, in the object's order; absent when there are none. */
+export function readFieldErrors(body: JsonValue | undefined): Record<string, string[]> | undefined {
+  const errors = envelopeOf(body).errors;
+  if (!isJsonObject(errors)) return undefined;
+  const result: Record<string, string[]> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    if (Array.isArray(value)) result[field] = value.map((item) => textForm(item) ?? 'null');
+    else if (value !== null && value !== undefined) result[field] = [textForm(value) ?? ''];
+  }
+  return Object.keys(result).length > 0 ? result : undefined;
+}
+
+export function validationException(body: JsonValue | undefined): ApiException {
+  const fieldErrors = readFieldErrors(body);
+  const firstFieldMessage = fieldErrors ? Object.values(fieldErrors)[0]?.[0] : undefined;
+  const message = textForm(envelopeOf(body).message) ?? firstFieldMessage ?? 'Validation failed.';
+  return new ApiException(message, { statusCode: 422, fieldErrors });
+}
+
+/** The failure of a reply that did not pass its call's success test. */
+export function replyException(
+  reply: HttpReply,
+  defaultMessage: string,
+  options: { credentialCall?: boolean } = {},
+): ApiException {
+  const envelope = envelopeOf(reply.body);
+  const unauthorized = reply.status === 401 || (options.credentialCall === true && reply.status === 422);
+  return new ApiException(textForm(envelope.message) ?? defaultMessage, {
+    statusCode: reply.status,
+    code: textForm(envelope.code),
+    isUnauthorized: unauthorized,
+    isForbidden: reply.status === 403,
+  });
+}
+
+export interface ApiCall<T> {
+  send: (client: KelvoKeyClient) => Promise<HttpReply>;
+  /** The call's own success test. */
+  succeeded: (reply: HttpReply) => boolean;
+  /** Reads the payload of a successful reply (its body is present). */
+  read: (body: JsonValue, reply: HttpReply) => T;
+  /** The text used when a failed reply carries no "message". */
+  defaultMessage: string;
+  /** 422 replies become the validation form with `fieldErrors`. */
+  acceptsValidation?: boolean;
+  /** Sign-in and registration: 422 also sets `isUnauthorized`. */
+  credentialCall?: boolean;
+  /** Calls that judge the status before the body (deletions answered 204) skip the empty-body failure. */
+  allowEmptyBody?: boolean;
+}
+
+/**
+ * The common pattern of every backend call: empty body, success test, 422 validation form, default text and
+ * flags; an `ApiException` passes through, a transport failure is mapped by the client.
+ */
+export async function callApi<T>(client: KelvoKeyClient, call: ApiCall<T>): Promise<T> {
+  let reply: HttpReply;
+  try {
+    reply = await call.send(client);
+  } catch (error) {
+    if (error instanceof TransportFailure) client.throwApi(error);
+    throw error;
+  }
+  if (reply.body === undefined && !call.allowEmptyBody) {
+    throw new ApiException('Empty response from server.');
+  }
+  if (call.succeeded(reply)) return call.read(reply.body ?? null, reply);
+  if (reply.status === 422 && call.acceptsValidation) throw validationException(reply.body);
+  throw replyException(reply, call.defaultMessage, { credentialCall: call.credentialCall });
+}

@@ -1,0 +1,100 @@
+import { decodeJson, encodeJson, type JsonValue } from './json-codec';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** A JSON body (encoded with the whole-real-preserving writer) or a multipart form. */
+  body?: unknown;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The decoded body; absent when the reply had none. */
+  body: JsonValue | undefined;
+}
+
+/**
+ * `timeout`: a time limit was reached; `connection`: the connection could not be established; `unknown`: another
+ * failure without a usable reply (an undecodable body among them); `rejected`: a cancellation, a certificate
+ * failure or a reply whose status is 600 or more.
+ */
+export type TransportFailureKind = 'timeout' | 'connection' | 'unknown' | 'rejected';
+
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    readonly reply?: HttpReply,
+    options?: { cause?: unknown },
+  ) {
+    super(`transport failure: ${kind}`, options);
+    this.name = 'TransportFailure';
+  }
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+]);
+const TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+
+function errorCode(error: unknown): string | undefined {
+  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : undefined;
+}
+
+/**
+ * Classifies what `fetch` threw. Node's fetch names the socket error in `cause.code`; a browser only says that the
+ * request failed, which on a phone is almost always an unreachable host, so it counts as a connection failure.
+ */
+export function classifyFetchError(error: unknown): TransportFailureKind {
+  if (error instanceof DOMException || (error as { name?: string } | undefined)?.name === 'AbortError') {
+    return (error as { name?: string }).name === 'TimeoutError' ? 'timeout' : 'rejected';
+  }
+  if (error instanceof TypeError) {
+    const code = errorCode(error);
+    if (code === undefined) return 'connection';
+    if (TIMEOUT_CODES.has(code)) return 'timeout';
+    if (CONNECTION_CODES.has(code)) return 'connection';
+    if (code.startsWith('ERR_TLS') || code.includes('CERT')) return 'rejected';
+  }
+  return 'unknown';
+}
+
+/**
+ * The transport over `fetch`. The browser's and the WebView's network stacks own the connect limit (they cannot
+ * tell connecting from waiting), and nothing here limits sending or receiving: a slow reply is waited for.
+ */
+export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpTransport {
+  return async (request) => {
+    let response: Response;
+    try {
+      const isForm = request.body instanceof FormData;
+      response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : isForm ? (request.body as FormData) : encodeJson(request.body),
+      });
+    } catch (error) {
+      throw new TransportFailure(classifyFetchError(error), undefined, { cause: error });
+    }
+    let body: JsonValue | undefined;
+    try {
+      const text = await response.text();
+      body = text.trim() === '' ? undefined : decodeJson(text);
+    } catch (error) {
+      throw new TransportFailure('unknown', undefined, { cause: error });
+    }
+    const reply = { status: response.status, body };
+    if (response.status >= 600) throw new TransportFailure('rejected', reply);
+    return reply;
+  };
+}

@@ -1,0 +1,132 @@
+import type { SecureKeyValueStorage } from './secure-key-value-storage';
+
+export const TokenStoreKeys = {
+  accessToken: 'kelvo_key_access_token',
+  userJson: 'kelvo_key_user_json',
+  agencyJson: 'kelvo_key_agency_json',
+  agencyPublicBookingUrl: 'agency_public_booking_url',
+  customerAccessToken: 'kelvo_customer_access_token',
+  customerJson: 'kelvo_customer_json',
+  customerVehicleAccessJson: 'kelvo_customer_vehicle_access_json',
+} as const;
+
+const AGENCY_KEYS = [
+  TokenStoreKeys.accessToken,
+  TokenStoreKeys.userJson,
+  TokenStoreKeys.agencyJson,
+  TokenStoreKeys.agencyPublicBookingUrl,
+] as const;
+
+const CUSTOMER_KEYS = [
+  TokenStoreKeys.customerAccessToken,
+  TokenStoreKeys.customerJson,
+  TokenStoreKeys.customerVehicleAccessJson,
+] as const;
+
+/** Anything with a JSON form: the customer record is stored through its `toJson`. */
+export interface JsonEncodable {
+  toJson(): unknown;
+}
+
+/** Everything the application persists between runs: session tokens and a few cached records. */
+export class TokenStore {
+  constructor(
+    private readonly storage: SecureKeyValueStorage,
+    private readonly encode: (value: unknown) => string,
+  ) {}
+
+  private async writeOrDelete(key: string, value: string | undefined | null): Promise<void> {
+    if (value) await this.storage.set(key, value);
+    else await this.storage.remove(key);
+  }
+
+  private async hasNonEmpty(key: string): Promise<boolean> {
+    return Boolean(await this.storage.get(key));
+  }
+
+  private async removeInOrder(keys: readonly string[]): Promise<void> {
+    for (const key of keys) await this.storage.remove(key);
+  }
+
+  setToken(token: string | undefined | null): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.accessToken, token);
+  }
+
+  hasAgencyToken(): Promise<boolean> {
+    return this.hasNonEmpty(TokenStoreKeys.accessToken);
+  }
+
+  setUserJson(json: string | undefined | null): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.userJson, json);
+  }
+
+  getUserJson(): Promise<string | undefined> {
+    return this.storage.get(TokenStoreKeys.userJson);
+  }
+
+  setAgencyJson(json: string | undefined | null): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.agencyJson, json);
+  }
+
+  getAgencyJson(): Promise<string | undefined> {
+    return this.storage.get(TokenStoreKeys.agencyJson);
+  }
+
+  setAgencyPublicBookingUrl(url: string | undefined | null): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.agencyPublicBookingUrl, url?.trim());
+  }
+
+  getAgencyPublicBookingUrl(): Promise<string | undefined> {
+    return this.storage.get(TokenStoreKeys.agencyPublicBookingUrl);
+  }
+
+  async setCustomerSession(customer: JsonEncodable, token: string): Promise<void> {
+    await this.clearAgencySession();
+    await this.storage.set(TokenStoreKeys.customerAccessToken, token);
+    await this.storage.set(TokenStoreKeys.customerJson, this.encode(customer.toJson()));
+  }
+
+  hasCustomerToken(): Promise<boolean> {
+    return this.hasNonEmpty(TokenStoreKeys.customerAccessToken);
+  }
+
+  setCustomerJson(json: string): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.customerJson, json);
+  }
+
+  getCustomerJson(): Promise<string | undefined> {
+    return this.storage.get(TokenStoreKeys.customerJson);
+  }
+
+  setCustomerVehicleAccessJson(json: string): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.customerVehicleAccessJson, json.trim());
+  }
+
+  getCustomerVehicleAccessJson(): Promise<string | undefined> {
+    return this.storage.get(TokenStoreKeys.customerVehicleAccessJson);
+  }
+
+  clearCustomerVehicleAccess(): Promise<void> {
+    return this.storage.remove(TokenStoreKeys.customerVehicleAccessJson);
+  }
+
+  /** The token every request carries: a stored customer session wins over an agency one. */
+  async getAccessToken(): Promise<string | undefined> {
+    const customer = await this.storage.get(TokenStoreKeys.customerAccessToken);
+    if (customer) return customer;
+    return this.storage.get(TokenStoreKeys.accessToken);
+  }
+
+  clearAgencySession(): Promise<void> {
+    return this.removeInOrder(AGENCY_KEYS);
+  }
+
+  clearCustomerSession(): Promise<void> {
+    return this.removeInOrder(CUSTOMER_KEYS);
+  }
+
+  async clearSession(): Promise<void> {
+    await this.clearAgencySession();
+    await this.clearCustomerSession();
+  }
+}

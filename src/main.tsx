@@ -1,0 +1,14 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { KelvoApp } from './app/kelvo-app';
+import { capacitorSecureStorage } from './platform/secure-storage';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/theme/kelvo-theme.css';
+
+setupIonicReact({ mode: 'ios' });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('#root is missing from index.html.');
+createRoot(container).render(<KelvoApp storage={capacitorSecureStorage} />);
