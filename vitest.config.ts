@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/chromium-path.mjs';
@@ -16,6 +16,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
+            exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           },
         },
         {

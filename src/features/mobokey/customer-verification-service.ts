@@ -1,0 +1,116 @@
+import {
+  CustomerUnlockValidationResult,
+  _isNumericOnlyLockId,
+  _isSuccessBody,
+} from '../../core/models/customer-unlock-validation-result';
+import { callApi } from '../../core/network/api-call';
+import { ApiException } from '../../core/network/api-exception';
+import type { HttpReply } from '../../core/network/http-transport';
+import { TransportFailure } from '../../core/network/http-transport';
+import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { bleIdsMatch } from './ble-id-utils';
+import { CustomerAccessContext } from './customer-access-context';
+
+const VALIDATE_PATH = '/api/customer/unlock/validate-and-unlock';
+const REVALIDATE_PATH = '/api/customer/unlock/revalidate';
+const STALE_AFTER_MS = 43_200_000;
+
+/** Marks a revalidation whose request never got a usable reply: it answers false instead of failing. */
+class LostConnection extends Error {}
+
+/** A customer's proof to the backend that they hold a live reservation for the car, and its later confirmations. */
+export class CustomerVerificationService {
+  constructor(private readonly client: KelvoKeyClient) {}
+
+  /** Every delivered reply becomes a result, a refusal included; only a failure without any reply raises. */
+  async validateEntry(plateNumber: string, uir: string): Promise<CustomerUnlockValidationResult> {
+    const plate = plateNumber.trim();
+    const code = uir.trim();
+    if (plate === '' || code === '') {
+      throw new ApiException('UIR and plate number are required.', { statusCode: 422 });
+    }
+    return callApi(this.client, {
+      send: async (client) => {
+        try {
+          return await client.post(VALIDATE_PATH, { body: { uir: code, plate_number: plate } });
+        } catch (error) {
+          if (error instanceof TransportFailure && error.reply) return error.reply;
+          throw error;
+        }
+      },
+      succeeded: () => true,
+      read: (_body, reply) => CustomerUnlockValidationResult.fromHttp(reply.body, reply.status),
+      defaultMessage: 'Validation failed.',
+      allowEmptyBody: true,
+    });
+  }
+
+  /** Whether the reservation still allows the key; false as well when the backend cannot be reached. */
+  revalidateReservation(context: CustomerAccessContext): Promise<boolean> {
+    return this._revalidate({
+      reservation_id: context.reservationId,
+      car_id: context.carId,
+      device_id: context.deviceId,
+      uir: context.uir.trim(),
+      plate_number: context.plateNumber.trim(),
+    });
+  }
+
+  /** Proves that the lock found over BLE is the reservation's lock; another lock is refused without a request. */
+  async validateBleConnection(context: CustomerAccessContext, scannedLockId: string): Promise<boolean> {
+    if (!bleIdsMatch(scannedLockId, context.expectedLockId)) return false;
+    return this._revalidate({
+      reservation_id: context.reservationId,
+      car_id: context.carId,
+      device_id: context.deviceId,
+      scanned_lock_id: scannedLockId.trim(),
+      uir: context.uir.trim(),
+      plate_number: context.plateNumber.trim(),
+    });
+  }
+
+  private async _revalidate(body: Record<string, string>): Promise<boolean> {
+    try {
+      return await callApi(this.client, {
+        send: (client) =>
+          client.post(REVALIDATE_PATH, { body }).catch((error: unknown): HttpReply => {
+            throw error instanceof TransportFailure ? new LostConnection() : error;
+          }),
+        succeeded: () => true,
+        read: (_body, reply) => _isSuccessBody(reply.body, reply.status),
+        defaultMessage: 'Validation failed.',
+        allowEmptyBody: true,
+      });
+    } catch (error) {
+      if (error instanceof LostConnection) return false;
+      throw error;
+    }
+  }
+
+  /** True when there was no confirmation, or when the last one is 12 hours old or more. */
+  static isServerValidationStale(time: Date | null | undefined, now: Date = new Date()): boolean {
+    if (!time || Number.isNaN(time.getTime())) return true;
+    return now.getTime() - time.getTime() >= STALE_AFTER_MS;
+  }
+
+  /** The session context of a validation; none when an identifier is missing or the lock is not a BLE one. */
+  static contextFromValidation(
+    plateNumber: string,
+    uir: string,
+    result: CustomerUnlockValidationResult,
+  ): CustomerAccessContext | null {
+    const { reservationId, carId, deviceId } = result;
+    const expectedLockId = result.device.expectedLockId;
+    if (reservationId === undefined || carId === undefined || deviceId === undefined) return null;
+    if (expectedLockId === '' || _isNumericOnlyLockId(expectedLockId)) return null;
+    return new CustomerAccessContext({
+      reservationId: String(reservationId),
+      carId: String(carId),
+      deviceId: String(deviceId),
+      expectedLockId,
+      uir: uir.trim(),
+      plateNumber: plateNumber.trim(),
+      validatedAt: new Date(),
+    });
+  }
+}
