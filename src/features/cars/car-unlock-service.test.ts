@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { CarUnlockService } from './car-unlock-service';
+import { ApiException } from '../../core/network/api-exception';
+import type { JsonValue } from '../../core/network/json-codec';
+import { fakeClient, reply } from '../../test/fake-client';
+
+function serviceAnswering(status: number, body?: JsonValue) {
+  const { client, requests } = fakeClient(() => reply(status, body));
+  return { service: new CarUnlockService(client), requests };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+describe('CarUnlockService.requestUnlockAuthorization', () => {
+  it('posts without a body and reads the authorisation', async () => {
+    const { service, requests } = serviceAnswering(201, {
+      status: 'success',
+      data: { temporary_token: 'tmp-1', lock_id: 'C4:DE:E2:19:00:7B' },
+    });
+    const authorization = await service.requestUnlockAuthorization(' 7 ');
+    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/cars/7/unlock/request', undefined],
+    ]);
+    expect([authorization.temporaryToken, authorization.lockId]).toEqual(['tmp-1', 'C4:DE:E2:19:00:7B']);
+  });
+
+  it('refuses a blank id without a request', async () => {
+    const { service, requests } = serviceAnswering(200, {});
+    expect(await failureOf(service.requestUnlockAuthorization('  '))).toMatchObject({
+      message: 'Missing vehicle id.',
+      statusCode: undefined,
+    });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
+    ['no body', 200, undefined, { message: 'Empty response from server.' }],
+    ['an expired session', 401, { message: 'Session expirée' }, { message: 'Session expirée', isUnauthorized: true }],
+    ['forbidden', 403, {}, { message: 'Déverrouillage non autorisé.', statusCode: 403, isForbidden: true }],
+    [
+      '"FAILED" in capitals on a 200',
+      200,
+      { status: 'FAILED', message: 'Hors horaires' },
+      {
+        message: 'Hors horaires',
+        statusCode: 200,
+        isUnauthorized: false,
+      },
+    ],
+    ['"error" on a 200', 200, { status: 'error' }, { message: 'Déverrouillage non autorisé.' }],
+    [
+      'no token',
+      200,
+      { status: 'success', data: { lock_id: 'AA' } },
+      {
+        message: 'Déverrouillage non autorisé (réponse invalide).',
+        statusCode: 200,
+      },
+    ],
+    ['no token, with a message', 200, { message: 'Aucun appareil associé' }, { message: 'Aucun appareil associé' }],
+  ])('%s fails', async (_, status, body, expected) => {
+    const failure = await failureOf(serviceAnswering(status, body).service.requestUnlockAuthorization('7'));
+    expect(failure).toMatchObject(expected);
+  });
+});
+
+describe('CarUnlockService.consumeUnlockAuthorization', () => {
+  it('sends the trimmed token as JSON', async () => {
+    const { service, requests } = serviceAnswering(200, { status: 'success' });
+    await service.consumeUnlockAuthorization(' 7', ' tmp-1 ');
+    expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/cars/7/unlock/consume', { temporary_token: 'tmp-1' }],
+    ]);
+  });
+
+  it.each([
+    ['', 'tmp-1'],
+    ['7', '   '],
+  ])('refuses car %j with token %j without a request', async (carId, token) => {
+    const { service, requests } = serviceAnswering(200, {});
+    expect(await failureOf(service.consumeUnlockAuthorization(carId, token))).toMatchObject({
+      message: 'Missing vehicle or token.',
+    });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each<[string, number, JsonValue | undefined, Partial<ApiException> | undefined]>([
+    ['a 2xx without status', 204, {}, undefined],
+    ['no body', 204, undefined, { message: 'Empty response from server.' }],
+    ['gone', 410, { message: 'Token expired' }, { message: 'Token expired', statusCode: 410 }],
+    ['"Error" on a 200', 200, { status: 'Error' }, { message: 'Could not verify unlock permission.' }],
+    ['forbidden', 403, {}, { message: 'Could not verify unlock permission.', isForbidden: true }],
+  ])('%s', async (_, status, body, expected) => {
+    const outcome = serviceAnswering(status, body).service.consumeUnlockAuthorization('7', 'tmp-1');
+    if (expected === undefined) await expect(outcome).resolves.toBeUndefined();
+    else expect(await failureOf(outcome)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CarsService } from './cars-service';
+import { startCaptureServer, parseMultipart, type CaptureServer } from './testing/capture-server';
+import { ApiException } from '../../core/network/api-exception';
+import type { JsonValue } from '../../core/network/json-codec';
+import { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { fakeClient, reply } from '../../test/fake-client';
+
+const picture = (path: string, type = 'image/jpeg') => ({ path, blob: new Blob(['jpeg-bytes'], { type }) });
+
+function serviceAnswering(status: number, body?: JsonValue) {
+  const { client, requests } = fakeClient(() => reply(status, body));
+  return { service: new CarsService(client), requests };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+describe('CarsService.getCars', () => {
+  it('reads every element of "cars" in order, non-objects as empty cars', async () => {
+    const { service, requests } = serviceAnswering(200, {
+      status: 'success',
+      cars: [{ id: 3, plate_number: 'P-3' }, 'junk', { id: 1 }],
+    });
+    const cars = await service.getCars();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/agency/cars']);
+    expect(cars.map((car) => car.id)).toEqual(['3', undefined, '1']);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['"success" in capitals without a list key', { status: 'SUCCESS' }],
+    ['"cars" that is not a list', { status: 'success', cars: { id: 1 } }],
+  ])('%s gives an empty fleet', async (_, body) => {
+    await expect(serviceAnswering(200, body).service.getCars()).resolves.toEqual([]);
+  });
+
+  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
+    ['201 is not 200', 201, { status: 'success', cars: [] }, { message: 'Could not load cars.', statusCode: 201 }],
+    [
+      'a refusal with message and code',
+      200,
+      { status: 'error', message: 'Agence suspendue', code: 'AGENCY_SUSPENDED' },
+      { message: 'Agence suspendue', statusCode: 200, code: 'AGENCY_SUSPENDED' },
+    ],
+    ['an expired session', 401, { message: 'Unauthenticated.' }, { isUnauthorized: true, isForbidden: false }],
+    ['a forbidden list', 403, {}, { message: 'Could not load cars.', isForbidden: true, isUnauthorized: false }],
+    ['no body', 200, undefined, { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
+  ])('%s fails', async (_, status, body, expected) => {
+    const failure = await failureOf(serviceAnswering(status, body).service.getCars());
+    expect(failure).toMatchObject(expected);
+  });
+});
+
+describe('CarsService.deleteCar', () => {
+  it.each<[string, number, JsonValue | undefined]>([
+    ['204 without a body', 204, undefined],
+    ['400 with "success"', 400, { status: 'success' }],
+    ['200 with "error"', 200, { status: 'error' }],
+  ])('%s succeeds', async (_, status, body) => {
+    const { service, requests } = serviceAnswering(status, body);
+    await expect(service.deleteCar('12')).resolves.toBeUndefined();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/agency/cars/12']);
+  });
+
+  it.each<[string, number, JsonValue | undefined, string]>([
+    ['500 without a body', 500, undefined, 'Could not delete car.'],
+    ['404 with a message', 404, { status: 'error', message: 'Véhicule introuvable' }, 'Véhicule introuvable'],
+  ])('%s fails', async (_, status, body, message) => {
+    const failure = await failureOf(serviceAnswering(status, body).service.deleteCar('12'));
+    expect(failure).toMatchObject({ message, statusCode: status });
+  });
+});
+
+describe('CarsService.uploadCarImage success test', () => {
+  it.each<[number, JsonValue | undefined]>([
+    [200, undefined],
+    [201, {}],
+    [500, { status: 'Success' }],
+  ])('%i %j succeeds', async (status, body) => {
+    await expect(serviceAnswering(status, body).service.uploadCarImage('5', picture('a.jpg'), true)).resolves.toBe(
+      undefined,
+    );
+  });
+
+  it.each<[number, JsonValue | undefined, string]>([
+    [202, undefined, 'Could not upload car image.'],
+    [413, { message: 'Image trop lourde' }, 'Image trop lourde'],
+  ])('%i fails', async (status, body, message) => {
+    const failure = await failureOf(
+      serviceAnswering(status, body).service.uploadCarImage('5', picture('a.jpg'), false),
+    );
+    expect(failure).toMatchObject({ message, statusCode: status });
+  });
+});
+
+describe('CarsService.uploadCarImage on the wire', () => {
+  let server: CaptureServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it.each<[boolean, string, string]>([
+    [true, 'C:\\Users\\agent\\Pictures\\IMG 0042.jpg', 'IMG 0042.jpg'],
+    [false, '/storage/emulated/0/DCIM/front.png', 'front.png'],
+  ])('primary %s: "is_primary" then "image" named after %s', async (isPrimary, path, fileName) => {
+    server = await startCaptureServer(201, '{"status":"success"}');
+    const client = new KelvoKeyClient(
+      { getAccessToken: () => Promise.resolve('agency-token') },
+      {
+        baseUrl: server.baseUrl,
+      },
+    );
+    await new CarsService(client).uploadCarImage('7', picture(path, ''), isPrimary);
+
+    const [received] = server.requests;
+    expect(received).toMatchObject({ method: 'POST', url: '/api/agency/cars/7/images' });
+    expect(received?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(received?.headers.authorization).toBe('Bearer agency-token');
+    const text = received!.raw.toString('latin1');
+    expect(text.indexOf('name="is_primary"')).toBeGreaterThan(-1);
+    expect(text.indexOf('name="is_primary"')).toBeLessThan(text.indexOf('name="image"'));
+
+    const form = await parseMultipart(received!);
+    expect([...form.keys()]).toEqual(['is_primary', 'image']);
+    expect(form.get('is_primary')).toBe(isPrimary ? '1' : '0');
+    const file = form.get('image') as File;
+    expect([file.name, file.type, await file.text()]).toEqual([
+      fileName,
+      fileName.endsWith('.png') ? 'image/png' : 'image/jpeg',
+      'jpeg-bytes',
+    ]);
+  });
+});

@@ -1,0 +1,48 @@
+import { Car } from '../../core/models/car';
+import { appendPickedImage, type PickedImage } from '../../core/models/picked-image';
+import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
+import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+
+const CARS_PATH = '/api/agency/cars';
+
+/** The agency's fleet on the backend: list, delete, and one picture at a time. */
+export class CarsService {
+  constructor(private readonly client: KelvoKeyClient) {}
+
+  /** The agency's cars in the backend's order; a reply without a "cars" list is an empty fleet. */
+  getCars(): Promise<Car[]> {
+    return callApi(this.client, {
+      send: (client) => client.get(CARS_PATH),
+      succeeded: (reply) => reply.status === 200 && envelopeSucceeded(reply.body),
+      read: (body) => {
+        const cars = envelopeOf(body).cars;
+        return Array.isArray(cars) ? cars.map((item) => Car.fromJson(item)) : [];
+      },
+      defaultMessage: 'Could not load cars.',
+    });
+  }
+
+  /** `id` is the text of `Car.id`, put into the path as it is. */
+  deleteCar(id: string): Promise<void> {
+    return callApi(this.client, {
+      send: (client) => client.delete(`${CARS_PATH}/${id}`),
+      succeeded: (reply) => isStatus2xx(reply) || envelopeSucceeded(reply.body),
+      read: () => undefined,
+      defaultMessage: 'Could not delete car.',
+      allowEmptyBody: true,
+    });
+  }
+
+  uploadCarImage(carId: string, file: PickedImage, isPrimary: boolean): Promise<void> {
+    const form = new FormData();
+    form.append('is_primary', isPrimary ? '1' : '0');
+    appendPickedImage(form, 'image', file);
+    return callApi(this.client, {
+      send: (client) => client.postMultipart(`${CARS_PATH}/${carId}/images`, form),
+      succeeded: (reply) => reply.status === 200 || reply.status === 201 || envelopeSucceeded(reply.body),
+      read: () => undefined,
+      defaultMessage: 'Could not upload car image.',
+      allowEmptyBody: true,
+    });
+  }
+}
