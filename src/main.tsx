@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { KelvoApp } from './app/kelvo-app';
+import { createServices, KelvoApp } from './app/kelvo-app';
 import { capacitorSecureStorage } from './platform/secure-storage';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -11,4 +11,8 @@ setupIonicReact({ mode: 'ios' });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('#root is missing from index.html.');
-createRoot(container).render(<KelvoApp storage={capacitorSecureStorage} />);
+createRoot(container).render(
+  <KelvoApp
+    buildServices={(onSessionChanged) => createServices({ storage: capacitorSecureStorage, onSessionChanged })}
+  />,
+);

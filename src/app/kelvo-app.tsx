@@ -1,35 +1,66 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { createContext, useCallback, useContext, useState } from 'react';
 import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
+import { MainShellBuilder } from '../core/navigation/main-shell-context';
 import { AppNavigator } from '../core/navigation/navigator';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { TokenStore } from '../core/storage/token-store';
+import { AuthService } from '../features/auth/auth-service';
+import { CustomerAuthService } from '../features/auth/customer-auth-service';
+import { AuthGate } from './auth-gate';
 import { KelvoAppScope, type KelvoAppServices } from './kelvo-app-scope';
+import { MainShell } from './main-shell';
 
-function createServices(storage: SecureKeyValueStorage): KelvoAppServices {
+export interface ServiceGraphOptions {
+  storage: SecureKeyValueStorage;
+  /** The root's session-change callback. */
+  onSessionChanged: () => void;
+  /** The client over the root's token store; tests pass one over a fake backend. */
+  makeClient?: (tokenStore: TokenStore) => KelvoKeyClient;
+}
+
+/** Every service of the application, created once around one token store and one client. */
+export function createServices({
+  storage,
+  onSessionChanged,
+  makeClient = (tokenStore) => new KelvoKeyClient(tokenStore),
+}: ServiceGraphOptions): KelvoAppServices {
   const tokenStore = new TokenStore(storage, encodeJson);
-  const client = new KelvoKeyClient(tokenStore);
-  return { tokenStore, client };
+  const client = makeClient(tokenStore);
+  const auth = new AuthService(client, tokenStore);
+  const customerAuth = new CustomerAuthService(client, tokenStore, onSessionChanged);
+  return { tokenStore, client, auth, customerAuth };
 }
 
-function StartPlaceholder() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>KELVO KEY</h1>
-      </IonContent>
-    </IonPage>
-  );
+const SessionGeneration = createContext(0);
+
+const buildMainShell = () => <MainShell />;
+
+/** The gate, keyed by the session generation: a session change replaces it by a fresh gate that decides again. */
+function SessionHome() {
+  const _sessionGeneration = useContext(SessionGeneration);
+  return <AuthGate key={_sessionGeneration} />;
 }
 
-/** The root: creates every service once and provides them above every screen. */
-export function KelvoApp({ storage }: { storage: SecureKeyValueStorage }) {
-  const [services] = useState(() => createServices(storage));
+export interface KelvoAppProps {
+  /** Builds the service graph, once, given the root's session-change callback. */
+  buildServices: (onSessionChanged: () => void) => KelvoAppServices;
+}
+
+/** The root: owns the services, provides them above every screen and shows the session gate first. */
+export function KelvoApp({ buildServices }: KelvoAppProps) {
+  const [_sessionGeneration, setSessionGeneration] = useState(0);
+  const _onSessionChanged = useCallback(() => setSessionGeneration((generation) => generation + 1), []);
+  const [services] = useState(() => buildServices(_onSessionChanged));
+  // One element for the root's whole life: a session change re-renders the gate only, never the stack under it.
+  const [navigator] = useState(() => <AppNavigator root={<SessionHome />} />);
   return (
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <AppNavigator root={<StartPlaceholder />} />
+        <MainShellBuilder.Provider value={buildMainShell}>
+          <SessionGeneration.Provider value={_sessionGeneration}>{navigator}</SessionGeneration.Provider>
+        </MainShellBuilder.Provider>
       </KelvoAppScope.Provider>
     </IonApp>
   );

@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 export interface Navigator {
   /** Opens `screen` on top; resolves with the result it closes with (absent when closed otherwise). */
@@ -31,7 +31,8 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   // One slot per screen on the stack; a slot holds the resolver of the push that opened it.
   const stack = useRef<(PendingResult | undefined)[]>([undefined]);
-  const rootRef = useRef(root);
+  // IonNav starts over whenever its root changes: the root is read once, on the first render.
+  const [rootScreen] = useState(() => () => root);
 
   const nav = useCallback((): HTMLIonNavElement => {
     const element = navRef.current;
@@ -104,7 +105,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={() => rootRef.current} />
+      <IonNav ref={navRef} root={rootScreen} />
     </NavigatorContext.Provider>
   );
 }

@@ -1,0 +1,108 @@
+import { Customer } from '../core/models/customer';
+import { isJsonObject } from '../core/model-parse';
+import { decodeJson } from '../core/network/json-codec';
+import type { TokenStore } from '../core/storage/token-store';
+import type { AuthService } from '../features/auth/auth-service';
+import type { CustomerAuthService } from '../features/auth/customer-auth-service';
+
+/** The gate's outcomes; their order is compared. */
+export const AuthSession = { none: 0, customer: 1, agency: 2 } as const;
+export type AuthSession = (typeof AuthSession)[keyof typeof AuthSession];
+
+/** How long a profile call may take before the session counts as unconfirmed. */
+export const SESSION_CHECK_LIMIT_MS = 10_000;
+
+export interface SessionDecisionDeps {
+  tokenStore: Pick<TokenStore, 'hasCustomerToken' | 'hasAgencyToken' | 'getCustomerJson' | 'clearCustomerSession'>;
+  auth: Pick<AuthService, 'readCachedProfile' | 'getCurrentUser' | 'logout'>;
+  customerAuth: Pick<CustomerAuthService, 'getCurrentCustomer'>;
+}
+
+class TimeLimitReached extends Error {}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // The call itself runs on: a late success still refreshes the stored profile.
+    const timer = setTimeout(() => reject(new TimeLimitReached()), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function succeedsInTime(work: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await withTimeLimit(work(), SESSION_CHECK_LIMIT_MS);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A refresh after opening from the cache: it only updates the stored profile, and every failure is swallowed. */
+function refreshInBackground(work: () => Promise<unknown>): void {
+  void succeedsInTime(work);
+}
+
+async function tryReadCachedCustomer(store: SessionDecisionDeps['tokenStore']): Promise<Customer | undefined> {
+  const text = await store.getCustomerJson();
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(value)) return undefined;
+  const customer = Customer.fromJson(value);
+  if (!customer || (customer.id === undefined && customer.name === '')) return undefined;
+  return customer;
+}
+
+/**
+ * The start-up decision: the customer session first, then the agency session, each opened from its cache (and
+ * refreshed behind) or confirmed by a profile call; an unconfirmed session is cleared. An unexpected failure opens
+ * no session and clears nothing. `openSession` is called exactly once.
+ */
+export async function decideSession(
+  { tokenStore, auth, customerAuth }: SessionDecisionDeps,
+  openSession: (outcome: AuthSession) => void,
+): Promise<void> {
+  try {
+    if (await tokenStore.hasCustomerToken()) {
+      if (await tryReadCachedCustomer(tokenStore)) {
+        openSession(AuthSession.customer);
+        refreshInBackground(() => customerAuth.getCurrentCustomer());
+        return;
+      }
+      if (await succeedsInTime(() => customerAuth.getCurrentCustomer())) {
+        openSession(AuthSession.customer);
+        return;
+      }
+      await tokenStore.clearCustomerSession();
+    }
+    if (await tokenStore.hasAgencyToken()) {
+      const profile = await auth.readCachedProfile();
+      if (profile.user || profile.agency) {
+        openSession(AuthSession.agency);
+        refreshInBackground(() => auth.getCurrentUser());
+        return;
+      }
+      if (await succeedsInTime(() => auth.getCurrentUser())) {
+        openSession(AuthSession.agency);
+        return;
+      }
+      await auth.logout();
+    }
+  } catch {
+    // Left as stored: a failing storage read says nothing about the session itself.
+  }
+  openSession(AuthSession.none);
+}

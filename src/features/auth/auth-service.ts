@@ -1,0 +1,124 @@
+import { isJsonObject } from '../../core/model-parse';
+import { Agency } from '../../core/models/agency';
+import { LoginResponse } from '../../core/models/login-response';
+import { MeResponse } from '../../core/models/me-response';
+import { User } from '../../core/models/user';
+import { callApi, isStatus2xx } from '../../core/network/api-call';
+import type { HttpReply } from '../../core/network/http-transport';
+import { decodeJson, encodeJson } from '../../core/network/json-codec';
+import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import type { TokenStore } from '../../core/storage/token-store';
+
+export interface CachedProfile {
+  user: User | undefined;
+  agency: Agency | undefined;
+}
+
+/** A body that is not an object reads as the session records read it, so its failure says "Invalid response". */
+function asRecordEnvelope(reply: HttpReply): HttpReply {
+  if (reply.body === undefined || isJsonObject(reply.body)) return reply;
+  return { ...reply, body: { status: 'error', message: 'Invalid response' } };
+}
+
+/** The failures of some calls carry no backend code. */
+export function withoutCode(reply: HttpReply): HttpReply {
+  if (!isJsonObject(reply.body) || !('code' in reply.body)) return reply;
+  const { code: _code, ...body } = reply.body;
+  return { ...reply, body };
+}
+
+function decodeCached<T>(text: string | undefined, read: (value: unknown) => T | undefined): T | undefined {
+  if (!text) return undefined;
+  try {
+    return read(decodeJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+function jsonTextOf(record: { toJson(): unknown } | undefined): string | undefined {
+  return record ? encodeJson(record.toJson()) : undefined;
+}
+
+/** Agency staff sign-in and sign-out, the cached profile and the agency's public booking link. */
+export class AuthService {
+  constructor(
+    private readonly client: KelvoKeyClient,
+    private readonly tokenStore: TokenStore,
+  ) {}
+
+  /** `login` is an e-mail or a phone number; the password goes as typed. */
+  async login(login: string, password: string): Promise<LoginResponse> {
+    const response = await callApi(this.client, {
+      send: async (client) =>
+        asRecordEnvelope(await client.post('/api/auth/agency/login', { body: { login, password } })),
+      succeeded: (reply) => isStatus2xx(reply) && LoginResponse.fromJson(reply.body).isSuccess,
+      read: (body) => LoginResponse.fromJson(body),
+      defaultMessage: 'Sign-in failed.',
+      credentialCall: true,
+    });
+    const store = this.tokenStore;
+    // An agency sign-in ends any customer session.
+    await store.clearCustomerSession();
+    await store.setToken(response.token);
+    await store.setUserJson(jsonTextOf(response.user));
+    await store.setAgencyJson(jsonTextOf(response.agency));
+    await store.setAgencyPublicBookingUrl(response.agency?.displayPublicBookingUrl);
+    return response;
+  }
+
+  /** The fresh profile; cached with the booking link merged, so a reply without a link keeps the known one. */
+  async getCurrentUser(): Promise<MeResponse> {
+    const response = await callApi(this.client, {
+      send: async (client) => asRecordEnvelope(await client.get('/api/me')),
+      succeeded: (reply) => reply.status === 200 && MeResponse.fromJson(reply.body).isSuccess,
+      read: (body) => MeResponse.fromJson(body),
+      defaultMessage: 'Could not load user profile.',
+    });
+    const store = this.tokenStore;
+    const fresh = response.agency?.displayPublicBookingUrl;
+    const cached = await store.getAgencyPublicBookingUrl();
+    const link = this.getEffectiveBookingUrl(fresh, cached);
+    await store.setUserJson(jsonTextOf(response.user));
+    await store.setAgencyJson(jsonTextOf(response.agency?.withPublicBookingUrl(link)));
+    await store.setAgencyPublicBookingUrl(link);
+    return response;
+  }
+
+  async deleteAgencyAccount(): Promise<void> {
+    await callApi(this.client, {
+      send: async (client) => withoutCode(await client.delete('/api/me')),
+      succeeded: isStatus2xx,
+      read: () => undefined,
+      defaultMessage: 'La suppression du compte a échoué.',
+      allowEmptyBody: true,
+    });
+    await this.tokenStore.clearSession();
+  }
+
+  /** Ends both sessions; the caller navigates. */
+  logout(): Promise<void> {
+    return this.tokenStore.clearSession();
+  }
+
+  async readCachedProfile(): Promise<CachedProfile> {
+    const userText = await this.tokenStore.getUserJson();
+    const agencyText = await this.tokenStore.getAgencyJson();
+    return {
+      user: decodeCached(userText, (value) => User.fromJson(value)),
+      agency: decodeCached(agencyText, (value) => Agency.fromJson(value)),
+    };
+  }
+
+  getCachedAgencyPublicBookingUrl(): Promise<string | undefined> {
+    return this.tokenStore.getAgencyPublicBookingUrl();
+  }
+
+  /** The fresh link when it is not blank, else the cached one, trimmed. */
+  getEffectiveBookingUrl(fresh: string | undefined, cached: string | undefined): string | undefined {
+    const freshUrl = fresh?.trim();
+    if (freshUrl) return freshUrl;
+    const cachedUrl = cached?.trim();
+    return cachedUrl ? cachedUrl : undefined;
+  }
+}

@@ -1,0 +1,142 @@
+import { isJsonObject } from '../../core/model-parse';
+import { Customer } from '../../core/models/customer';
+import { CustomerAuthResponse } from '../../core/models/customer-auth-response';
+import { callApi, envelopeOf, isStatus2xx } from '../../core/network/api-call';
+import { ApiException } from '../../core/network/api-exception';
+import type { HttpReply } from '../../core/network/http-transport';
+import { encodeJson, type JsonObject, type JsonValue } from '../../core/network/json-codec';
+import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import type { TokenStore } from '../../core/storage/token-store';
+import { withoutCode } from './auth-service';
+
+export interface CustomerRegistration {
+  email?: string;
+  /** Sent as given: the screen trims it. */
+  name: string;
+  password: string;
+  passwordConfirmation: string;
+  phone?: string;
+}
+
+/**
+ * A body that is not an object reads as the reply record reads it, so its failure says "Invalid response"; a
+ * 422 keeps its body, from which the validation failure is built.
+ */
+function asRecordEnvelope(reply: HttpReply): HttpReply {
+  if (reply.status === 422 || reply.body === undefined || isJsonObject(reply.body)) return reply;
+  return { ...reply, body: { message: 'Invalid response' } };
+}
+
+function customerOf(body: JsonValue | undefined): Customer | undefined {
+  return Customer.fromJson(envelopeOf(body).customer);
+}
+
+function credentialSucceeded(reply: HttpReply): boolean {
+  return isStatus2xx(reply) && CustomerAuthResponse.fromJson(reply.body).isSuccess;
+}
+
+/** Customer sign-in, registration, profile, password reset, deletion and sign-out; every session change is told. */
+export class CustomerAuthService {
+  constructor(
+    private readonly client: KelvoKeyClient,
+    private readonly tokenStore: TokenStore,
+    private readonly onSessionChanged: () => void,
+  ) {}
+
+  /** The screen passes the e-mail trimmed and the password as typed. */
+  async loginCustomer(email: string, password: string): Promise<CustomerAuthResponse> {
+    const response = await callApi(this.client, {
+      send: async (client) =>
+        asRecordEnvelope(await client.post('/api/auth/customer/login', { body: { email, password } })),
+      succeeded: credentialSucceeded,
+      read: (body) => CustomerAuthResponse.fromJson(body),
+      defaultMessage: 'Sign-in failed.',
+      acceptsValidation: true,
+      credentialCall: true,
+    });
+    return this.openSession(response);
+  }
+
+  async registerCustomer(registration: CustomerRegistration): Promise<CustomerAuthResponse> {
+    const body: JsonObject = {
+      name: registration.name,
+      password: registration.password,
+      password_confirmation: registration.passwordConfirmation,
+    };
+    const email = registration.email?.trim();
+    if (email) body.email = email;
+    const phone = registration.phone?.trim();
+    if (phone) body.phone = phone;
+    if (!email && !phone) {
+      throw new ApiException('Provide an email and/or phone number.', { statusCode: 422 });
+    }
+    const response = await callApi(this.client, {
+      send: async (client) => asRecordEnvelope(await client.post('/api/auth/customer/register', { body })),
+      succeeded: credentialSucceeded,
+      read: (replyBody) => CustomerAuthResponse.fromJson(replyBody),
+      defaultMessage: 'Registration failed.',
+      acceptsValidation: true,
+      credentialCall: true,
+    });
+    return this.openSession(response);
+  }
+
+  /** The fresh profile, cached; the envelope's "status" is not looked at. */
+  async getCurrentCustomer(): Promise<Customer> {
+    const customer = await callApi(this.client, {
+      send: async (client) => withoutCode(await client.get('/api/auth/customer/me')),
+      succeeded: (reply) => reply.status === 200 && customerOf(reply.body) !== undefined,
+      read: (body) => customerOf(body) as Customer,
+      defaultMessage: 'Could not load profile.',
+    });
+    await this.tokenStore.setCustomerJson(encodeJson(customer.toJson()));
+    return customer;
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    const trimmed = email.trim();
+    if (!trimmed) throw new ApiException("L'adresse e-mail est obligatoire.", { statusCode: 422 });
+    try {
+      await callApi(this.client, {
+        send: async (client) =>
+          withoutCode(await client.post('/api/auth/customer/forgot-password', { body: { email: trimmed } })),
+        succeeded: isStatus2xx,
+        read: () => undefined,
+        defaultMessage: 'Could not send reset email.',
+        acceptsValidation: true,
+      });
+    } catch (error) {
+      // The reset is asked for while signed out: a refusal here never marks a rejected session.
+      if (error instanceof ApiException && (error.isUnauthorized || error.isForbidden)) {
+        throw new ApiException(error.message, { statusCode: error.statusCode });
+      }
+      throw error;
+    }
+  }
+
+  async deleteCustomerAccount(): Promise<void> {
+    await callApi(this.client, {
+      send: async (client) => withoutCode(await client.delete('/api/auth/customer/me')),
+      succeeded: isStatus2xx,
+      read: () => undefined,
+      defaultMessage: 'La suppression du compte a échoué.',
+      allowEmptyBody: true,
+    });
+    await this.tokenStore.clearCustomerSession();
+    this.onSessionChanged();
+  }
+
+  /** Ends the customer session only (an agency session stays); the caller navigates. */
+  async logout(): Promise<void> {
+    await this.tokenStore.clearCustomerSession();
+    this.onSessionChanged();
+  }
+
+  private async openSession(response: CustomerAuthResponse): Promise<CustomerAuthResponse> {
+    // `isSuccess` vouched for both.
+    const { customer, token } = response as CustomerAuthResponse & { customer: Customer; token: string };
+    await this.tokenStore.setCustomerSession(customer, token);
+    this.onSessionChanged();
+    return response;
+  }
+}
