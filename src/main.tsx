@@ -1,6 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { Mobokey } from '@kelvo/mobokey';
 import { createServices, KelvoApp } from './app/kelvo-app';
+import { capacitorAppLifecycle } from './platform/app-lifecycle';
+import { capacitorPermissions } from './platform/permissions';
 import { capacitorSecureStorage } from './platform/secure-storage';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -13,6 +16,12 @@ const container = document.getElementById('root');
 if (!container) throw new Error('#root is missing from index.html.');
 createRoot(container).render(
   <KelvoApp
-    buildServices={(onSessionChanged) => createServices({ storage: capacitorSecureStorage, onSessionChanged })}
+    buildServices={(onSessionChanged) =>
+      createServices({
+        storage: capacitorSecureStorage,
+        onSessionChanged,
+        keyPlatform: { mobokey: Mobokey, permissions: capacitorPermissions, lifecycle: capacitorAppLifecycle },
+      })
+    }
   />,
 );

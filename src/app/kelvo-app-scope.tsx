@@ -3,6 +3,17 @@ import type { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import type { TokenStore } from '../core/storage/token-store';
 import type { AuthService } from '../features/auth/auth-service';
 import type { CustomerAuthService } from '../features/auth/customer-auth-service';
+import type { CarUnlockService } from '../features/cars/car-unlock-service';
+import type { CarsService } from '../features/cars/cars-service';
+import type { FinanceService } from '../features/finance/finance-service';
+import type { CarService } from '../features/fleet/services/car-service';
+import type { FleetControlService } from '../features/gps/fleet-control-service';
+import type { FleetInsightsService } from '../features/gps/fleet-insights-service';
+import type { FleetLocationService } from '../features/gps/fleet-location-service';
+import type { CustomerVerificationService } from '../features/mobokey/customer-verification-service';
+import type { MobokeySessionService } from '../features/mobokey/mobokey-session-service';
+import type { ReservationDetailsService } from '../features/reservations/reservation-details-service';
+import type { ReservationsService } from '../features/reservations/reservations-service';
 
 /** The service graph handed to every screen. The root owns the services; the scope only carries them. */
 export interface KelvoAppServices {
@@ -10,6 +21,17 @@ export interface KelvoAppServices {
   readonly client: KelvoKeyClient;
   readonly auth: AuthService;
   readonly customerAuth: CustomerAuthService;
+  readonly cars: CarsService;
+  readonly carUnlock: CarUnlockService;
+  readonly carService: CarService;
+  readonly fleetLocation: FleetLocationService;
+  readonly fleetControl: FleetControlService;
+  readonly fleetInsights: FleetInsightsService;
+  readonly finance: FinanceService;
+  readonly reservations: ReservationsService;
+  readonly reservationDetails: ReservationDetailsService;
+  readonly mobokeySession: MobokeySessionService;
+  readonly customerVerification: CustomerVerificationService;
 }
 
 const ScopeContext = createContext<KelvoAppServices | null>(null);

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { MainShellBuilder } from '../core/navigation/main-shell-context';
@@ -8,6 +8,17 @@ import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-sto
 import { TokenStore } from '../core/storage/token-store';
 import { AuthService } from '../features/auth/auth-service';
 import { CustomerAuthService } from '../features/auth/customer-auth-service';
+import { CarUnlockService } from '../features/cars/car-unlock-service';
+import { CarsService } from '../features/cars/cars-service';
+import { FinanceService } from '../features/finance/finance-service';
+import { CarService } from '../features/fleet/services/car-service';
+import { FleetControlService } from '../features/gps/fleet-control-service';
+import { FleetInsightsService } from '../features/gps/fleet-insights-service';
+import { FleetLocationService } from '../features/gps/fleet-location-service';
+import { CustomerVerificationService } from '../features/mobokey/customer-verification-service';
+import { MobokeySessionService, type MobokeySessionCollaborators } from '../features/mobokey/mobokey-session-service';
+import { ReservationDetailsService } from '../features/reservations/reservation-details-service';
+import { ReservationsService } from '../features/reservations/reservations-service';
 import { AuthGate } from './auth-gate';
 import { KelvoAppScope, type KelvoAppServices } from './kelvo-app-scope';
 import { MainShell } from './main-shell';
@@ -18,6 +29,8 @@ export interface ServiceGraphOptions {
   onSessionChanged: () => void;
   /** The client over the root's token store; tests pass one over a fake backend. */
   makeClient?: (tokenStore: TokenStore) => KelvoKeyClient;
+  /** The lock plugin, permission checks and life cycle the key session listens to. */
+  keyPlatform: Omit<MobokeySessionCollaborators, 'verification'>;
 }
 
 /** Every service of the application, created once around one token store and one client. */
@@ -25,12 +38,41 @@ export function createServices({
   storage,
   onSessionChanged,
   makeClient = (tokenStore) => new KelvoKeyClient(tokenStore),
+  keyPlatform,
 }: ServiceGraphOptions): KelvoAppServices {
   const tokenStore = new TokenStore(storage, encodeJson);
   const client = makeClient(tokenStore);
   const auth = new AuthService(client, tokenStore);
   const customerAuth = new CustomerAuthService(client, tokenStore, onSessionChanged);
-  return { tokenStore, client, auth, customerAuth };
+  const cars = new CarsService(client);
+  const carUnlock = new CarUnlockService(client);
+  const carService = new CarService(client);
+  const fleetLocation = new FleetLocationService(client);
+  const fleetControl = new FleetControlService(client);
+  const fleetInsights = new FleetInsightsService(client);
+  const finance = new FinanceService(client);
+  const reservations = new ReservationsService(client);
+  const reservationDetails = new ReservationDetailsService(client);
+  const customerVerification = new CustomerVerificationService(client);
+  // Constructing the session starts its listening to the lock's events and the life cycle, from the first frame.
+  const mobokeySession = new MobokeySessionService({ ...keyPlatform, verification: customerVerification });
+  return {
+    tokenStore,
+    client,
+    auth,
+    customerAuth,
+    cars,
+    carUnlock,
+    carService,
+    fleetLocation,
+    fleetControl,
+    fleetInsights,
+    finance,
+    reservations,
+    reservationDetails,
+    mobokeySession,
+    customerVerification,
+  };
 }
 
 const SessionGeneration = createContext(0);
@@ -53,6 +95,8 @@ export function KelvoApp({ buildServices }: KelvoAppProps) {
   const [_sessionGeneration, setSessionGeneration] = useState(0);
   const _onSessionChanged = useCallback(() => setSessionGeneration((generation) => generation + 1), []);
   const [services] = useState(() => buildServices(_onSessionChanged));
+  // The root lives as long as the application; when it goes, the key session's timers and listeners go too.
+  useEffect(() => () => services.mobokeySession.dispose(), [services]);
   // One element for the root's whole life: a session change re-renders the gate only, never the stack under it.
   const [navigator] = useState(() => <AppNavigator root={<SessionHome />} />);
   return (
