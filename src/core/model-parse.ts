@@ -96,7 +96,7 @@ export function parseDateTimeText(text: string): Date | undefined {
     const local = new Date(2000, 0, 1);
     local.setFullYear(parts[0], parts[1], parts[2]);
     local.setHours(parts[3], parts[4], parts[5], parts[6]);
-    return local;
+    return Number.isNaN(local.getTime()) ? undefined : local;
   }
   let utc = Date.UTC(2000, 0, 1);
   const date = new Date(utc);

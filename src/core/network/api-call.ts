@@ -84,7 +84,8 @@ export async function callApi<T>(client: KelvoKeyClient, call: ApiCall<T>): Prom
     if (error instanceof TransportFailure) client.throwApi(error);
     throw error;
   }
-  if (reply.body === undefined && !call.allowEmptyBody) {
+  // A body of JSON null is as absent as no body at all.
+  if ((reply.body === undefined || reply.body === null) && !call.allowEmptyBody) {
     throw new ApiException('Empty response from server.');
   }
   if (call.succeeded(reply)) return call.read(reply.body ?? null, reply);

@@ -45,6 +45,15 @@ const CONNECTION_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 const TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'ETIMEDOUT']);
+// Certificate verification codes whose names do not say CERT.
+const CERTIFICATE_CODES = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+  'HOSTNAME_MISMATCH',
+  'INVALID_CA',
+  'PATH_LENGTH_EXCEEDED',
+  'INVALID_PURPOSE',
+]);
 
 function errorCode(error: unknown): string | undefined {
   const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
@@ -64,7 +73,7 @@ export function classifyFetchError(error: unknown): TransportFailureKind {
     if (code === undefined) return 'connection';
     if (TIMEOUT_CODES.has(code)) return 'timeout';
     if (CONNECTION_CODES.has(code)) return 'connection';
-    if (code.startsWith('ERR_TLS') || code.includes('CERT')) return 'rejected';
+    if (code.startsWith('ERR_TLS') || code.includes('CERT') || CERTIFICATE_CODES.has(code)) return 'rejected';
   }
   return 'unknown';
 }

@@ -20,110 +20,217 @@ export function jsonReal(value: number): number | WholeReal {
   return Number.isInteger(value) ? new WholeReal(value) : value;
 }
 
-// Strings are kept as JSON.parse reads them; inside them nothing is a number.
-const SENTINEL = '\u0000kelvo-real:';
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+interface Marker {
+  /** As written into the text: raw control characters are not allowed inside JSON strings. */
+  escaped: string;
+  /** As `JSON.parse` gives it back. */
+  decoded: string;
+}
+
+/**
+ * A marker that no string of `text` can hold: JSON writes control characters only as escapes, so a control
+ * character whose escape is absent from the text occurs in no decoded string. The characters that also have a short
+ * escape (\b \t \n \f \r) are never candidates. Absent only for a text that escapes every candidate.
+ */
+function markerFor(text: string): Marker | undefined {
+  const lower = text.includes('\\u') ? text.toLowerCase() : '';
+  for (let code = 0; code < 32; code++) {
+    if (code >= 8 && code <= 13 && code !== 11) continue;
+    const escape = '\\u' + code.toString(16).padStart(4, '0');
+    if (!lower.includes(escape)) {
+      return { escaped: escape + 'kelvo-real:', decoded: String.fromCharCode(code) + 'kelvo-real:' };
+    }
+  }
+  return undefined;
+}
+
+/** Whole real literals between `from` and `to`, a stretch of the text that holds no string. */
+function markNumbers(text: string, from: number, to: number, marker: string, out: { text: string; last: number }) {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 45 /* - */ && (c < 48 || c > 57)) continue;
+    let j = i + 1;
+    let fraction = false;
+    let exponent = false;
+    let nonZeroFraction = false;
+    for (; j < to; j++) {
+      const d = text.charCodeAt(j);
+      if (d >= 48 && d <= 57) {
+        if (fraction && !exponent && d !== 48) nonZeroFraction = true;
+      } else if (d === 46 /* . */) fraction = true;
+      else if (d === 101 /* e */ || d === 69 /* E */) exponent = true;
+      else if (d !== 43 /* + */ && d !== 45) break;
+    }
+    if (exponent || (fraction && !nonZeroFraction)) {
+      const token = text.slice(i, j);
+      if (JSON_NUMBER.test(token) && Number.isInteger(Number(token))) {
+        out.text += text.slice(out.last, i) + '"' + marker + token + '"';
+        out.last = j;
+      }
+    }
+    i = j - 1;
+  }
+}
 
 /**
  * Rewrites every whole real literal (a number token with a fraction or an exponent whose value is whole) into a
- * sentinel string, so that one native `JSON.parse` does the heavy work. Returns the text unchanged when there is
- * nothing to mark.
+ * marker string, so that one native `JSON.parse` does the heavy work. Strings are skipped whole with `indexOf`.
+ * Tokens that are not JSON numbers are left for `JSON.parse` to reject.
  */
-function markWholeReals(text: string): { text: string; marked: boolean } {
-  let out = '';
-  let last = 0;
-  let marked = false;
+function markWholeReals(text: string, marker: string): { text: string; marked: boolean } {
+  const out = { text: '', last: 0 };
   const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 34 /* " */) {
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 92 /* \ */) i += 2;
-        else if (d === 34) break;
-        else i++;
+  let pos = 0;
+  while (pos < n) {
+    const open = text.indexOf('"', pos);
+    markNumbers(text, pos, open < 0 ? n : open, marker, out);
+    if (open < 0) break;
+    let close = text.indexOf('"', open + 1);
+    for (; close > 0; close = text.indexOf('"', close + 1)) {
+      let backslashes = 0;
+      while (text.charCodeAt(close - 1 - backslashes) === 92 /* \ */) backslashes++;
+      if (backslashes % 2 === 0) break;
+    }
+    if (close < 0) break;
+    pos = close + 1;
+  }
+  return out.last > 0 ? { text: out.text + text.slice(out.last), marked: true } : { text, marked: false };
+}
+
+/** Turns the marker strings back into `WholeReal`s, in place; iterative, so deep nesting cannot exhaust the stack. */
+function restoreWholeReals(root: unknown, marker: string): JsonValue {
+  const lead = marker.charCodeAt(0);
+  const isMarked = (value: unknown): value is string =>
+    typeof value === 'string' && value.charCodeAt(0) === lead && value.startsWith(marker);
+  const restore = (text: string) => new WholeReal(Number(text.slice(marker.length)));
+  if (isMarked(root)) return restore(root);
+  const pending: object[] = [];
+  if (typeof root === 'object' && root !== null) pending.push(root);
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'object') {
+          if (item !== null) pending.push(item);
+        } else if (isMarked(item)) container[i] = restore(item);
       }
       continue;
     }
-    if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
-      let j = i + 1;
-      let isReal = false;
-      while (j < n) {
-        const d = text.charCodeAt(j);
-        if (d >= 48 && d <= 57) j++;
-        else if (d === 46 /* . */ || d === 101 /* e */ || d === 69 /* E */ || d === 43 /* + */ || d === 45) {
-          if (d !== 43 && d !== 45) isReal = true;
-          j++;
-        } else break;
+    const object = container as Record<string, unknown>;
+    for (const key of Object.keys(object)) {
+      const item = object[key];
+      if (typeof item === 'object') {
+        if (item !== null) pending.push(item);
+      } else if (isMarked(item)) {
+        // Assigning to an own "__proto__" key would replace the prototype instead.
+        if (key === '__proto__') {
+          Object.defineProperty(object, key, {
+            value: restore(item),
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else object[key] = restore(item);
       }
-      if (isReal) {
-        const token = text.slice(i, j);
-        if (Number.isInteger(Number(token))) {
-          out += text.slice(last, i) + '"' + SENTINEL + token + '"';
-          last = j;
-          marked = true;
-        }
-      }
-      i = j - 1;
     }
   }
-  return marked ? { text: out + text.slice(last), marked } : { text, marked };
-}
-
-function restoreWholeReals(value: unknown): JsonValue {
-  if (typeof value === 'string') {
-    return value.startsWith(SENTINEL) ? new WholeReal(Number(value.slice(SENTINEL.length))) : value;
-  }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = restoreWholeReals(value[i]);
-    return value as JsonValue[];
-  }
-  if (value !== null && typeof value === 'object') {
-    const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) object[key] = restoreWholeReals(object[key]);
-    return object as JsonObject;
-  }
-  return value as JsonValue;
+  return root as JsonValue;
 }
 
 /** Decodes JSON text, keeping whole reals marked. Throws `SyntaxError` on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  const { text: prepared, marked } = markWholeReals(text);
+  const marker = markerFor(text);
+  // Without a free marker whole reals cannot be told apart; they then read as integers.
+  if (marker === undefined) return JSON.parse(text) as JsonValue;
+  const { text: prepared, marked } = markWholeReals(text, marker.escaped);
   const value: unknown = JSON.parse(prepared);
-  return marked ? restoreWholeReals(value) : (value as JsonValue);
+  return marked ? restoreWholeReals(value, marker.decoded) : (value as JsonValue);
 }
 
-function encodeNumber(value: number): string {
-  return Number.isFinite(value) ? String(value) : 'null';
+function encodeWholeReal(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : text + '.0';
 }
 
-/** Encodes a value as JSON text; a `WholeReal` is written with its fraction (350.0). */
-export function encodeJson(value: unknown): string {
+/** The text of a value that holds no other value; `undefined` for arrays and objects. */
+function encodeLeaf(value: unknown): string | undefined {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof WholeReal) {
-    if (!Number.isFinite(value.value)) return 'null';
-    const text = String(value.value);
-    return /[.e]/.test(text) ? text : text + '.0';
-  }
+  if (value instanceof WholeReal) return encodeWholeReal(value.value);
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
     case 'number':
-      return encodeNumber(value);
+      return Number.isFinite(value) ? String(value) : 'null';
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':
-      break;
+      return undefined;
     default:
       return 'null';
   }
-  if (Array.isArray(value)) {
-    return '[' + value.map((item) => encodeJson(item)).join(',') + ']';
+}
+
+interface OpenContainer {
+  value: object;
+  close: string;
+  entries: [prefix: string, item: unknown][];
+  next: number;
+}
+
+/**
+ * Encodes a value as JSON text; a `WholeReal` is written with its fraction (350.0). Objects with `toJSON` (dates)
+ * are written as that gives them. Iterative, so deep nesting cannot exhaust the stack; a cycle is a `TypeError`.
+ */
+export function encodeJson(value: unknown): string {
+  const out: string[] = [];
+  const open: OpenContainer[] = [];
+  const onPath = new Set<object>();
+  const emit = (item: unknown) => {
+    const json = (item as { toJSON?: unknown } | null | undefined)?.toJSON;
+    if (typeof json === 'function') item = (json as () => unknown).call(item);
+    const leaf = encodeLeaf(item);
+    if (leaf !== undefined) {
+      out.push(leaf);
+      return;
+    }
+    const container = item as object;
+    if (onPath.has(container)) throw new TypeError('Converting circular structure to JSON');
+    onPath.add(container);
+    if (Array.isArray(container)) {
+      out.push('[');
+      open.push({
+        value: container,
+        close: ']',
+        entries: Array.from(container, (element: unknown) => ['', element]),
+        next: 0,
+      });
+    } else {
+      out.push('{');
+      const entries: [string, unknown][] = [];
+      for (const [key, field] of Object.entries(container)) {
+        if (field === undefined || typeof field === 'function') continue;
+        entries.push([JSON.stringify(key) + ':', field]);
+      }
+      open.push({ value: container, close: '}', entries, next: 0 });
+    }
+  };
+  emit(value);
+  for (let top = open.at(-1); top !== undefined; top = open.at(-1)) {
+    const entry = top.entries[top.next];
+    if (entry === undefined) {
+      out.push(top.close);
+      onPath.delete(top.value);
+      open.pop();
+      continue;
+    }
+    if (top.next > 0) out.push(',');
+    top.next++;
+    out.push(entry[0]);
+    emit(entry[1]);
   }
-  const parts: string[] = [];
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (item === undefined || typeof item === 'function') continue;
-    parts.push(JSON.stringify(key) + ':' + encodeJson(item));
-  }
-  return '{' + parts.join(',') + '}';
+  return out.join('');
 }

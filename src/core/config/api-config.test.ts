@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ApiConfig, resolveBaseUrl, type BuildSettings } from './api-config';
+
+const HTTPS_MESSAGE = 'Release KELVO_KEY_API_BASE must use https:// and be a valid absolute URL.';
+const UNSAFE_MESSAGE = 'Release KELVO_KEY_API_BASE cannot target localhost/LAN/emulator/ngrok/http endpoints.';
+
+const DEV_DEFAULT = 'http://127.0.0.1:8787';
+
+function settings(overrides: Partial<BuildSettings> = {}): BuildSettings {
+  return { apiBase: undefined, isRelease: false, defaultApiBase: DEV_DEFAULT, ...overrides };
+}
+
+describe('resolveBaseUrl', () => {
+  it.each<[string | undefined, string]>([
+    ['  https://api.example.ma/v1/  ', 'https://api.example.ma/v1'],
+    ['https://api.example.ma//', 'https://api.example.ma'],
+    ['\thttps://api.example.ma/v1\n', 'https://api.example.ma/v1'],
+    ['https://api.example.ma/v1/ /', 'https://api.example.ma/v1/ '],
+    ['', DEV_DEFAULT],
+    ['   ', DEV_DEFAULT],
+    [undefined, DEV_DEFAULT],
+    ['http://localhost:3000/', 'http://localhost:3000'],
+    ['http://192.168.1.20:8787', 'http://192.168.1.20:8787'],
+  ])('outside a release build reads %j as %j', (apiBase, expected) => {
+    expect(resolveBaseUrl(settings({ apiBase }))).toBe(expected);
+  });
+
+  it('normalises the default too', () => {
+    expect(resolveBaseUrl(settings({ defaultApiBase: 'http://127.0.0.1:8787//' }))).toBe(DEV_DEFAULT);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['https://api.example.ma/', 'https://api.example.ma'],
+    ['HTTPS://API.Example.ma/v2', 'HTTPS://API.Example.ma/v2'],
+    ['https://10.0.2.3', 'https://10.0.2.3'],
+    ['https://192.169.0.1', 'https://192.169.0.1'],
+    ['', ApiConfig.productionBaseUrl],
+    [undefined, ApiConfig.productionBaseUrl],
+  ])('in a release build accepts %j as %j', (apiBase, expected) => {
+    expect(resolveBaseUrl(settings({ apiBase, isRelease: true, defaultApiBase: ApiConfig.productionBaseUrl }))).toBe(
+      expected,
+    );
+  });
+
+  it.each<[string, string]>([
+    ['http://api.example.ma', HTTPS_MESSAGE],
+    ['ftp://api.example.ma', HTTPS_MESSAGE],
+    ['api.example.ma', HTTPS_MESSAGE],
+    ['not a url', HTTPS_MESSAGE],
+    ['https://', HTTPS_MESSAGE],
+    ['https://localhost/api', UNSAFE_MESSAGE],
+    ['https://LOCALHOST:8443', UNSAFE_MESSAGE],
+    ['https://127.0.0.1:8443', UNSAFE_MESSAGE],
+    ['https://10.0.2.2', UNSAFE_MESSAGE],
+    ['https://192.168.1.20', UNSAFE_MESSAGE],
+    ['https://abc123.ngrok-free.app', UNSAFE_MESSAGE],
+    ['https://tunnel.NGROK.io/api', UNSAFE_MESSAGE],
+    ['https://api.example.ma/relay?to=http://other.ma', UNSAFE_MESSAGE],
+  ])('in a release build refuses %j', (apiBase, message) => {
+    expect(() => resolveBaseUrl(settings({ apiBase, isRelease: true }))).toThrow(new Error(message));
+  });
+});

@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../network/json-codec';
+import { MemoryKeyValueStorage, type SecureKeyValueStorage } from './secure-key-value-storage';
+import { TokenStore, TokenStoreKeys as K } from './token-store';
+
+type Contents = Partial<Record<(typeof K)[keyof typeof K], string>>;
+
+const agencySession: Contents = {
+  [K.accessToken]: 'agency-token',
+  [K.userJson]: '{"id":1}',
+  [K.agencyJson]: '{"id":2}',
+  [K.agencyPublicBookingUrl]: 'https://book.example/agence',
+};
+
+const customerSession: Contents = {
+  [K.customerAccessToken]: 'customer-token',
+  [K.customerJson]: '{"id":3}',
+  [K.customerVehicleAccessJson]: '{"uir":"UIR-1"}',
+};
+
+function omit(contents: Contents, key: keyof Contents): Contents {
+  const { [key]: _removed, ...rest } = contents;
+  return rest;
+}
+
+const customer = { toJson: () => ({ id: 7, full_name: 'Salma', balance: 0 }) };
+
+function storeWith(contents: Contents = {}) {
+  const storage = new MemoryKeyValueStorage();
+  for (const [key, value] of Object.entries(contents)) storage.values.set(key, value);
+  return { store: new TokenStore(storage, encodeJson), contents: () => Object.fromEntries(storage.values) };
+}
+
+/** Storage that records every call and finishes each one a macrotask later, so overlapping calls would show. */
+class RecordingStorage implements SecureKeyValueStorage {
+  readonly log: string[] = [];
+  private readonly inner = new MemoryKeyValueStorage();
+
+  private async step<T>(name: string, run: () => Promise<T>): Promise<T> {
+    this.log.push(`start ${name}`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const result = await run();
+    this.log.push(`end ${name}`);
+    return result;
+  }
+
+  get(key: string) {
+    return this.step(`get ${key}`, () => this.inner.get(key));
+  }
+
+  set(key: string, value: string) {
+    return this.step(`set ${key}`, () => this.inner.set(key, value));
+  }
+
+  remove(key: string) {
+    return this.step(`remove ${key}`, () => this.inner.remove(key));
+  }
+}
+
+const sequential = (...steps: string[]) => steps.flatMap((step) => [`start ${step}`, `end ${step}`]);
+
+describe('TokenStore writes', () => {
+  it.each<[string, Contents, (store: TokenStore) => Promise<void>, Contents]>([
+    ['setToken writes a token', {}, (s) => s.setToken('t1'), { [K.accessToken]: 't1' }],
+    [
+      'setToken with an empty token deletes it',
+      agencySession,
+      (s) => s.setToken(''),
+      omit(agencySession, K.accessToken),
+    ],
+    ['setToken with no token deletes it', { [K.accessToken]: 'old' }, (s) => s.setToken(undefined), {}],
+    ['setUserJson writes', {}, (s) => s.setUserJson('{"id":1}'), { [K.userJson]: '{"id":1}' }],
+    ['setUserJson with empty text deletes', { [K.userJson]: 'x' }, (s) => s.setUserJson(''), {}],
+    ['setUserJson with null deletes', { [K.userJson]: 'x' }, (s) => s.setUserJson(null), {}],
+    ['setAgencyJson writes', {}, (s) => s.setAgencyJson('{"id":2}'), { [K.agencyJson]: '{"id":2}' }],
+    ['setAgencyJson with empty text deletes', { [K.agencyJson]: 'x' }, (s) => s.setAgencyJson(''), {}],
+    [
+      'setAgencyPublicBookingUrl trims the link',
+      {},
+      (s) => s.setAgencyPublicBookingUrl('  https://book.example/a  '),
+      { [K.agencyPublicBookingUrl]: 'https://book.example/a' },
+    ],
+    [
+      'setAgencyPublicBookingUrl with spaces deletes',
+      { [K.agencyPublicBookingUrl]: 'x' },
+      (s) => s.setAgencyPublicBookingUrl('   '),
+      {},
+    ],
+    [
+      'setAgencyPublicBookingUrl with no link deletes',
+      { [K.agencyPublicBookingUrl]: 'x' },
+      (s) => s.setAgencyPublicBookingUrl(undefined),
+      {},
+    ],
+    ['setCustomerJson writes', {}, (s) => s.setCustomerJson('{"id":3}'), { [K.customerJson]: '{"id":3}' }],
+    ['setCustomerJson with empty text deletes', { [K.customerJson]: 'x' }, (s) => s.setCustomerJson(''), {}],
+    [
+      'setCustomerVehicleAccessJson trims the text',
+      {},
+      (s) => s.setCustomerVehicleAccessJson(' \n{"uir":"U"}\t '),
+      { [K.customerVehicleAccessJson]: '{"uir":"U"}' },
+    ],
+    [
+      'setCustomerVehicleAccessJson with white space deletes',
+      customerSession,
+      (s) => s.setCustomerVehicleAccessJson(' \n '),
+      omit(customerSession, K.customerVehicleAccessJson),
+    ],
+    [
+      'clearCustomerVehicleAccess deletes only the access',
+      customerSession,
+      (s) => s.clearCustomerVehicleAccess(),
+      omit(customerSession, K.customerVehicleAccessJson),
+    ],
+    [
+      'setCustomerSession replaces the agency group',
+      agencySession,
+      (s) => s.setCustomerSession(customer, 'ct'),
+      { [K.customerAccessToken]: 'ct', [K.customerJson]: '{"id":7,"full_name":"Salma","balance":0}' },
+    ],
+    [
+      'clearAgencySession keeps the customer group',
+      { ...agencySession, ...customerSession },
+      (s) => s.clearAgencySession(),
+      customerSession,
+    ],
+    [
+      'clearCustomerSession keeps the agency group and drops the vehicle access',
+      { ...agencySession, ...customerSession },
+      (s) => s.clearCustomerSession(),
+      agencySession,
+    ],
+    ['clearSession removes everything', { ...agencySession, ...customerSession }, (s) => s.clearSession(), {}],
+  ])('%s', async (_, before, act, after) => {
+    const { store, contents } = storeWith(before);
+    await act(store);
+    expect(contents()).toStrictEqual(after);
+  });
+});
+
+describe('TokenStore reads', () => {
+  it.each<[string, (store: TokenStore) => Promise<string | undefined>, string | undefined]>([
+    ['getUserJson', (s) => s.getUserJson(), agencySession[K.userJson]],
+    ['getAgencyJson', (s) => s.getAgencyJson(), agencySession[K.agencyJson]],
+    ['getAgencyPublicBookingUrl', (s) => s.getAgencyPublicBookingUrl(), agencySession[K.agencyPublicBookingUrl]],
+    ['getCustomerJson', (s) => s.getCustomerJson(), customerSession[K.customerJson]],
+    [
+      'getCustomerVehicleAccessJson',
+      (s) => s.getCustomerVehicleAccessJson(),
+      customerSession[K.customerVehicleAccessJson],
+    ],
+  ])('%s reads its key', async (_, read, expected) => {
+    expect(await read(storeWith({ ...agencySession, ...customerSession }).store)).toBe(expected);
+    expect(await read(storeWith().store)).toBeUndefined();
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['t', true],
+  ])('a stored token %j counts as a token: %s', async (token, expected) => {
+    const contents: Contents = token === undefined ? {} : { [K.accessToken]: token, [K.customerAccessToken]: token };
+    const { store } = storeWith(contents);
+    expect(await store.hasAgencyToken()).toBe(expected);
+    expect(await store.hasCustomerToken()).toBe(expected);
+  });
+
+  it('reports the agency token gone after a customer session is stored', async () => {
+    const { store } = storeWith(agencySession);
+    await store.setCustomerSession(customer, 'ct');
+    expect(await store.hasAgencyToken()).toBe(false);
+    expect(await store.hasCustomerToken()).toBe(true);
+  });
+});
+
+describe('TokenStore.getAccessToken', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ['customer', 'agency', 'customer'],
+    [undefined, 'agency', 'agency'],
+    ['', 'agency', 'agency'],
+    ['customer', undefined, 'customer'],
+    [undefined, undefined, undefined],
+    ['', '', ''],
+  ])('with customer token %j and agency token %j gives %j', async (customerToken, agencyToken, expected) => {
+    const contents: Contents = {};
+    if (customerToken !== undefined) contents[K.customerAccessToken] = customerToken;
+    if (agencyToken !== undefined) contents[K.accessToken] = agencyToken;
+    expect(await storeWith(contents).store.getAccessToken()).toBe(expected);
+  });
+
+  it('falls back to the agency token once the customer session is cleared', async () => {
+    const { store } = storeWith({ ...agencySession, ...customerSession });
+    expect(await store.getAccessToken()).toBe('customer-token');
+    await store.clearCustomerSession();
+    expect(await store.getAccessToken()).toBe('agency-token');
+  });
+
+  it('passes a storage failure through', async () => {
+    const failure = new Error('keystore locked');
+    const storage = new MemoryKeyValueStorage();
+    storage.get = () => Promise.reject(failure);
+    await expect(new TokenStore(storage, encodeJson).getAccessToken()).rejects.toBe(failure);
+  });
+});
+
+describe('TokenStore clearing order', () => {
+  const agencyRemovals = [K.accessToken, K.userJson, K.agencyJson, K.agencyPublicBookingUrl].map((k) => `remove ${k}`);
+  const customerRemovals = [K.customerAccessToken, K.customerJson, K.customerVehicleAccessJson].map(
+    (k) => `remove ${k}`,
+  );
+
+  it.each<[string, (store: TokenStore) => Promise<void>, string[]]>([
+    ['clearAgencySession', (s) => s.clearAgencySession(), agencyRemovals],
+    ['clearCustomerSession', (s) => s.clearCustomerSession(), customerRemovals],
+    ['clearSession', (s) => s.clearSession(), [...agencyRemovals, ...customerRemovals]],
+    [
+      'setCustomerSession',
+      (s) => s.setCustomerSession(customer, 'ct'),
+      [...agencyRemovals, `set ${K.customerAccessToken}`, `set ${K.customerJson}`],
+    ],
+  ])('%s awaits each step before the next, in order', async (_, act, steps) => {
+    const storage = new RecordingStorage();
+    await act(new TokenStore(storage, encodeJson));
+    expect(storage.log).toStrictEqual(sequential(...steps));
+  });
+});
