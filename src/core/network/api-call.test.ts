@@ -172,6 +172,35 @@ describe('callApi on a failed reply', () => {
   });
 });
 
+describe('callApi field errors on every failure', () => {
+  it.each<[string, HttpReply, string, Record<string, string[]> | undefined]>([
+    [
+      'a 400 with errors',
+      jsonReply(400, '{"message":"Refusé","errors":{"plate":["Déjà utilisée"]}}'),
+      'Refusé',
+      { plate: ['Déjà utilisée'] },
+    ],
+    [
+      'a 422 keeps the default text',
+      jsonReply(422, '{"errors":{"email":"Invalide"}}'),
+      DEFAULT_MESSAGE,
+      { email: ['Invalide'] },
+    ],
+    ['a 500 without errors', jsonReply(500, '{"message":"Panne"}'), 'Panne', undefined],
+    ['errors that are not an object', jsonReply(409, '{"errors":["x"]}'), DEFAULT_MESSAGE, undefined],
+  ])('%s', async (_, answer, message, fieldErrors) => {
+    const error = await failure(answer, { fieldErrorsOnFailure: true });
+    expect(error.message).toBe(message);
+    expect(error.fieldErrors).toEqual(fieldErrors);
+    expect(error.statusCode).toBe(answer.status);
+  });
+
+  it('are left out of failures of calls that do not ask for them', async () => {
+    const error = await failure(jsonReply(400, '{"errors":{"plate":["Déjà utilisée"]}}'));
+    expect(error.fieldErrors).toBeUndefined();
+  });
+});
+
 describe('callApi errors', () => {
   it('passes an ApiException from the send through unchanged', async () => {
     const thrown = new ApiException('déjà mappée', { statusCode: 418 });

@@ -44,7 +44,7 @@ export function validationException(body: JsonValue | undefined): ApiException {
 export function replyException(
   reply: HttpReply,
   defaultMessage: string,
-  options: { credentialCall?: boolean } = {},
+  options: { credentialCall?: boolean; fieldErrorsOnFailure?: boolean } = {},
 ): ApiException {
   const envelope = envelopeOf(reply.body);
   const unauthorized = reply.status === 401 || (options.credentialCall === true && reply.status === 422);
@@ -53,6 +53,7 @@ export function replyException(
     code: textForm(envelope.code),
     isUnauthorized: unauthorized,
     isForbidden: reply.status === 403,
+    fieldErrors: options.fieldErrorsOnFailure ? readFieldErrors(reply.body) : undefined,
   });
 }
 
@@ -70,6 +71,11 @@ export interface ApiCall<T> {
   credentialCall?: boolean;
   /** Calls that judge the status before the body (deletions answered 204) skip the empty-body failure. */
   allowEmptyBody?: boolean;
+  /**
+   * Form submissions: every refused reply, whatever its status, carries the envelope's "errors" as `fieldErrors`,
+   * while the message stays the envelope's "message" or the default text.
+   */
+  fieldErrorsOnFailure?: boolean;
 }
 
 /**
@@ -90,5 +96,8 @@ export async function callApi<T>(client: KelvoKeyClient, call: ApiCall<T>): Prom
   }
   if (call.succeeded(reply)) return call.read(reply.body ?? null, reply);
   if (reply.status === 422 && call.acceptsValidation) throw validationException(reply.body);
-  throw replyException(reply, call.defaultMessage, { credentialCall: call.credentialCall });
+  throw replyException(reply, call.defaultMessage, {
+    credentialCall: call.credentialCall,
+    fieldErrorsOnFailure: call.fieldErrorsOnFailure,
+  });
 }

@@ -6,7 +6,6 @@ import { isJsonObject } from '../../core/model-parse';
 import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { callApiWithFieldErrors } from '../reservations/field-errors-call';
 
 function loaded(reply: HttpReply): boolean {
   return reply.status === 200 && envelopeSucceeded(reply.body);
@@ -50,7 +49,8 @@ export class FinanceService {
 
   /** Nothing when the backend confirms the creation without sending the expense back. */
   createExpense(request: CreateExpenseRequest): Promise<Expense | undefined> {
-    return callApiWithFieldErrors(this.client, {
+    return callApi(this.client, {
+      fieldErrorsOnFailure: true,
       send: (client) => client.post('/api/agency/expenses', { body: request.toJson() }),
       succeeded: (reply) => isStatus2xx(reply) && envelopeSucceeded(reply.body),
       read: (body) => {

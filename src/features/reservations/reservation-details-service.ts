@@ -5,7 +5,6 @@ import { ApiException } from '../../core/network/api-exception';
 import { jsonReal, type JsonValue } from '../../core/network/json-codec';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { callApiWithFieldErrors } from './field-errors-call';
 
 const BASE_PATH = '/api/agency/reservations/';
 const ACTION_FAILED = 'Request failed.';
@@ -60,7 +59,8 @@ export class ReservationDetailsService {
 
   /** A reply without the reservation object is followed by a fresh fetch of it. */
   async patchStatus(id: string, status: string): Promise<Reservation> {
-    const located = await callApiWithFieldErrors(this.client, {
+    const located = await callApi(this.client, {
+      fieldErrorsOnFailure: true,
       send: (client) => client.patch(reservationPath(id), { body: { status } }),
       succeeded: actionSucceeded,
       read: (body) => locateReservation(body),
@@ -70,7 +70,8 @@ export class ReservationDetailsService {
   }
 
   private _parseReservationResponse(send: (client: KelvoKeyClient) => Promise<HttpReply>): Promise<Reservation> {
-    return callApiWithFieldErrors(this.client, {
+    return callApi(this.client, {
+      fieldErrorsOnFailure: true,
       send,
       succeeded: actionSucceeded,
       read: (body) => reservationOrInvalid(locateReservation(body)),

@@ -3,7 +3,6 @@ import { Reservation } from '../../core/models/reservation';
 import { isJsonObject } from '../../core/model-parse';
 import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { callApiWithFieldErrors } from './field-errors-call';
 
 export class ReservationsService {
   constructor(private readonly client: KelvoKeyClient) {}
@@ -22,7 +21,8 @@ export class ReservationsService {
 
   /** Nothing when the backend confirms the creation without sending the reservation back. */
   createReservation(request: CreateReservationRequest): Promise<Reservation | undefined> {
-    return callApiWithFieldErrors(this.client, {
+    return callApi(this.client, {
+      fieldErrorsOnFailure: true,
       send: (client) => client.post('/api/agency/reservations', { body: request.toJson() }),
       succeeded: (reply) => isStatus2xx(reply) && envelopeSucceeded(reply.body),
       read: (body) => {
