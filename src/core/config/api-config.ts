@@ -1,3 +1,5 @@
+import { buildEnv } from './build-env';
+
 /**
  * Build-time settings, read here and nowhere else. A release build is Vite's `production` mode; the `sandbox` and
  * development builds are served by the sandbox, so their default backend is the page's own origin.
@@ -14,10 +16,10 @@ export interface BuildSettings {
 }
 
 function readBuildSettings(): BuildSettings {
-  const isRelease = import.meta.env.MODE === 'production';
+  const isRelease = buildEnv.MODE === 'production';
   const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8787' : location.origin;
   return {
-    apiBase: import.meta.env.KELVO_KEY_API_BASE as string | undefined,
+    apiBase: buildEnv.KELVO_KEY_API_BASE,
     isRelease,
     defaultApiBase: isRelease ? PRODUCTION_API_BASE : origin,
   };
