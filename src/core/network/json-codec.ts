@@ -40,7 +40,7 @@ function markerFor(text: string): Marker | undefined {
     if (code >= 8 && code <= 13 && code !== 11) continue;
     const escape = '\\u' + code.toString(16).padStart(4, '0');
     if (!lower.includes(escape)) {
-      return { escaped: escape + 'kelvo-real:', decoded: String.fromCharCode(code) + 'kelvo-real:' };
+      return { escaped: escape, decoded: String.fromCharCode(code) };
     }
   }
   return undefined;
@@ -102,8 +102,8 @@ function markWholeReals(text: string, marker: string): { text: string; marked: b
 /** Turns the marker strings back into `WholeReal`s, in place; iterative, so deep nesting cannot exhaust the stack. */
 function restoreWholeReals(root: unknown, marker: string): JsonValue {
   const lead = marker.charCodeAt(0);
-  const isMarked = (value: unknown): value is string =>
-    typeof value === 'string' && value.charCodeAt(0) === lead && value.startsWith(marker);
+  // The marker is one character that no decoded string of this text holds, so the first character decides.
+  const isMarked = (value: unknown): value is string => typeof value === 'string' && value.charCodeAt(0) === lead;
   const restore = (text: string) => new WholeReal(Number(text.slice(marker.length)));
   if (isMarked(root)) return restore(root);
   const pending: object[] = [];
@@ -119,7 +119,8 @@ function restoreWholeReals(root: unknown, marker: string): JsonValue {
       continue;
     }
     const object = container as Record<string, unknown>;
-    for (const key of Object.keys(object)) {
+    // for…in spares an array of keys per object; parsed objects have no inherited enumerable keys.
+    for (const key in object) {
       const item = object[key];
       if (typeof item === 'object') {
         if (item !== null) pending.push(item);
