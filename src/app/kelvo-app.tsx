@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { MainShellBuilder } from '../core/navigation/main-shell-context';
@@ -75,6 +75,10 @@ export function createServices({
   };
 }
 
+// The mode is written out here so that a release build drops the import, and with it the panel's chunk.
+const SimulatorPanel =
+  import.meta.env.MODE !== 'production' ? lazy(() => import('../features/mobokey/widgets/simulator-panel')) : null;
+
 const SessionGeneration = createContext(0);
 
 const buildMainShell = () => <MainShell />;
@@ -106,6 +110,11 @@ export function KelvoApp({ buildServices }: KelvoAppProps) {
           <SessionGeneration.Provider value={_sessionGeneration}>{navigator}</SessionGeneration.Provider>
         </MainShellBuilder.Provider>
       </KelvoAppScope.Provider>
+      {SimulatorPanel && (
+        <Suspense fallback={null}>
+          <SimulatorPanel />
+        </Suspense>
+      )}
     </IonApp>
   );
 }
