@@ -1,3 +1,5 @@
+import { expect } from 'vitest';
+import { ApiException } from '../core/network/api-exception';
 import { decodeJson, type JsonValue } from '../core/network/json-codec';
 import { TransportFailure, type HttpMethod, type HttpReply } from '../core/network/http-transport';
 import { KelvoKeyClient, type AccessTokenSource } from '../core/network/kelvo-key-client';
@@ -52,4 +54,14 @@ export function fakeClient(
     },
   });
   return { client, requests };
+}
+
+/** The `ApiException` that `promise` rejects with; fails the test when it resolves or rejects with anything else. */
+export async function apiFailureOf(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
+import { type ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
 import { decodeJson, encodeJson, type JsonValue } from '../../core/network/json-codec';
 import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys as Keys } from '../../core/storage/token-store';
-import { fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
 import { AuthService } from './auth-service';
 
 const CUSTOMER_SESSION = {
@@ -35,15 +35,6 @@ function loginJson(overrides: Record<string, unknown> = {}): JsonValue {
     agency: { id: 3, name: 'Atlas Cars', booking_link: '  https://book.test/atlas  ' },
     ...overrides,
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 function storedJson(stored: Map<string, string>, key: string): unknown {
@@ -101,7 +92,7 @@ describe('AuthService.login', () => {
     ['an unreachable backend', new TransportFailure('connection'), { isNetworkError: true }],
   ])('refuses %s and writes nothing', async (_, answer, expected) => {
     const { service, stored } = setup(answer, CUSTOMER_SESSION);
-    expect(await failureOf(service.login('salma', 'pw'))).toMatchObject(expected);
+    expect(await apiFailureOf(service.login('salma', 'pw'))).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(CUSTOMER_SESSION);
   });
 });
@@ -166,7 +157,7 @@ describe('AuthService.getCurrentUser', () => {
   ])('refuses %s and writes nothing', async (_, answer, expected) => {
     const before = { [Keys.accessToken]: 't', [Keys.userJson]: '{"id":9}' };
     const { service, stored } = setup(answer, before);
-    expect(await failureOf(service.getCurrentUser())).toMatchObject(expected);
+    expect(await apiFailureOf(service.getCurrentUser())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(before);
   });
 });
@@ -203,7 +194,7 @@ describe('AuthService.deleteAgencyAccount', () => {
     ['a 403', reply(403, {}), { isForbidden: true, isUnauthorized: false }],
   ])('keeps the sessions on %s', async (_, answer, expected) => {
     const { service, stored } = setup(answer, session);
-    expect(await failureOf(service.deleteAgencyAccount())).toMatchObject(expected);
+    expect(await apiFailureOf(service.deleteAgencyAccount())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(session);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
+import { type ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
 import { decodeJson, encodeJson, type JsonValue } from '../../core/network/json-codec';
 import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys as Keys } from '../../core/storage/token-store';
-import { fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
 import { CustomerAuthService, type CustomerRegistration } from './customer-auth-service';
 
 const AGENCY_SESSION = {
@@ -44,15 +44,6 @@ function setup(answer: FakeAnswer, stored: Record<string, string> = {}) {
   // Each session change records what the store held at that moment.
   const service = new CustomerAuthService(client, store, () => changes.push(Object.fromEntries(storage.values)));
   return { service, stored: storage.values, requests, changes };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 const STORED_CUSTOMER = {
@@ -102,7 +93,7 @@ describe('CustomerAuthService sign-in and registration', () => {
     ['blank contacts', registration({ email: '  ', phone: ' ' })],
   ])('registration with %s is refused without a request', async (_, fields) => {
     const { service, requests, changes } = setup(reply(200, authJson()));
-    expect(await failureOf(service.registerCustomer(fields))).toMatchObject({
+    expect(await apiFailureOf(service.registerCustomer(fields))).toMatchObject({
       message: 'Provide an email and/or phone number.',
       statusCode: 422,
       isUnauthorized: false,
@@ -152,7 +143,7 @@ describe('CustomerAuthService sign-in and registration', () => {
       [(service: CustomerAuthService) => service.registerCustomer(registration()), register],
     ] as const) {
       const { service, stored, changes } = setup(answer, AGENCY_SESSION);
-      expect(await failureOf(act(service))).toMatchObject(expected);
+      expect(await apiFailureOf(act(service))).toMatchObject(expected);
       expect(Object.fromEntries(stored)).toEqual(AGENCY_SESSION);
       expect(changes).toEqual([]);
     }
@@ -189,7 +180,7 @@ describe('CustomerAuthService.getCurrentCustomer', () => {
     ['no body', reply(200), { message: 'Empty response from server.', statusCode: undefined }],
   ])('%s fails and writes nothing', async (_, answer, expected) => {
     const { service, stored } = setup(answer, CUSTOMER_SESSION);
-    expect(await failureOf(service.getCurrentCustomer())).toMatchObject(expected);
+    expect(await apiFailureOf(service.getCurrentCustomer())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(CUSTOMER_SESSION);
   });
 });
@@ -205,7 +196,7 @@ describe('CustomerAuthService.requestPasswordReset', () => {
 
   it('refuses a blank e-mail without a request', async () => {
     const { service, requests } = setup(reply(200, {}));
-    expect(await failureOf(service.requestPasswordReset('   '))).toMatchObject({
+    expect(await apiFailureOf(service.requestPasswordReset('   '))).toMatchObject({
       message: "L'adresse e-mail est obligatoire.",
       statusCode: 422,
     });
@@ -227,7 +218,7 @@ describe('CustomerAuthService.requestPasswordReset', () => {
     ],
     ['no body', reply(204), { message: 'Empty response from server.' }],
   ])('%s fails', async (_, answer, expected) => {
-    expect(await failureOf(setup(answer).service.requestPasswordReset('a@b.test'))).toMatchObject(expected);
+    expect(await apiFailureOf(setup(answer).service.requestPasswordReset('a@b.test'))).toMatchObject(expected);
   });
 });
 
@@ -251,7 +242,7 @@ describe('CustomerAuthService account deletion and sign-out', () => {
     ['an unreachable backend', new TransportFailure('connection'), { isNetworkError: true }],
   ])('a deletion refused by %s keeps the session and tells nobody', async (_, answer, expected) => {
     const { service, stored, changes } = setup(answer, both);
-    expect(await failureOf(service.deleteCustomerAccount())).toMatchObject(expected);
+    expect(await apiFailureOf(service.deleteCustomerAccount())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(both);
     expect(changes).toEqual([]);
   });

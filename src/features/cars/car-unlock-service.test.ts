@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CarUnlockService } from './car-unlock-service';
-import { ApiException } from '../../core/network/api-exception';
+import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
-import { fakeClient, reply } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, reply } from '../../test/fake-client';
 
 function serviceAnswering(status: number, body?: JsonValue) {
   const { client, requests } = fakeClient(() => reply(status, body));
   return { service: new CarUnlockService(client), requests };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 describe('CarUnlockService.requestUnlockAuthorization', () => {
@@ -33,7 +24,7 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
 
   it('refuses a blank id without a request', async () => {
     const { service, requests } = serviceAnswering(200, {});
-    expect(await failureOf(service.requestUnlockAuthorization('  '))).toMatchObject({
+    expect(await apiFailureOf(service.requestUnlockAuthorization('  '))).toMatchObject({
       message: 'Missing vehicle id.',
       statusCode: undefined,
     });
@@ -66,7 +57,7 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
     ],
     ['no token, with a message', 200, { message: 'Aucun appareil associé' }, { message: 'Aucun appareil associé' }],
   ])('%s fails', async (_, status, body, expected) => {
-    const failure = await failureOf(serviceAnswering(status, body).service.requestUnlockAuthorization('7'));
+    const failure = await apiFailureOf(serviceAnswering(status, body).service.requestUnlockAuthorization('7'));
     expect(failure).toMatchObject(expected);
   });
 });
@@ -85,7 +76,7 @@ describe('CarUnlockService.consumeUnlockAuthorization', () => {
     ['7', '   '],
   ])('refuses car %j with token %j without a request', async (carId, token) => {
     const { service, requests } = serviceAnswering(200, {});
-    expect(await failureOf(service.consumeUnlockAuthorization(carId, token))).toMatchObject({
+    expect(await apiFailureOf(service.consumeUnlockAuthorization(carId, token))).toMatchObject({
       message: 'Missing vehicle or token.',
     });
     expect(requests).toHaveLength(0);
@@ -100,6 +91,6 @@ describe('CarUnlockService.consumeUnlockAuthorization', () => {
   ])('%s', async (_, status, body, expected) => {
     const outcome = serviceAnswering(status, body).service.consumeUnlockAuthorization('7', 'tmp-1');
     if (expected === undefined) await expect(outcome).resolves.toBeUndefined();
-    else expect(await failureOf(outcome)).toMatchObject(expected);
+    else expect(await apiFailureOf(outcome)).toMatchObject(expected);
   });
 });

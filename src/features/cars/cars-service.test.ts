@@ -1,25 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CarsService } from './cars-service';
 import { startCaptureServer, parseMultipart, type CaptureServer } from './testing/capture-server';
-import { ApiException } from '../../core/network/api-exception';
+import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { fakeClient, reply } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, reply } from '../../test/fake-client';
 
 const picture = (path: string, type = 'image/jpeg') => ({ path, blob: new Blob(['jpeg-bytes'], { type }) });
 
 function serviceAnswering(status: number, body?: JsonValue) {
   const { client, requests } = fakeClient(() => reply(status, body));
   return { service: new CarsService(client), requests };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 describe('CarsService.getCars', () => {
@@ -52,7 +43,7 @@ describe('CarsService.getCars', () => {
     ['a forbidden list', 403, {}, { message: 'Could not load cars.', isForbidden: true, isUnauthorized: false }],
     ['no body', 200, undefined, { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
   ])('%s fails', async (_, status, body, expected) => {
-    const failure = await failureOf(serviceAnswering(status, body).service.getCars());
+    const failure = await apiFailureOf(serviceAnswering(status, body).service.getCars());
     expect(failure).toMatchObject(expected);
   });
 });
@@ -72,7 +63,7 @@ describe('CarsService.deleteCar', () => {
     ['500 without a body', 500, undefined, 'Could not delete car.'],
     ['404 with a message', 404, { status: 'error', message: 'Véhicule introuvable' }, 'Véhicule introuvable'],
   ])('%s fails', async (_, status, body, message) => {
-    const failure = await failureOf(serviceAnswering(status, body).service.deleteCar('12'));
+    const failure = await apiFailureOf(serviceAnswering(status, body).service.deleteCar('12'));
     expect(failure).toMatchObject({ message, statusCode: status });
   });
 });
@@ -92,7 +83,7 @@ describe('CarsService.uploadCarImage success test', () => {
     [202, undefined, 'Could not upload car image.'],
     [413, { message: 'Image trop lourde' }, 'Image trop lourde'],
   ])('%i fails', async (status, body, message) => {
-    const failure = await failureOf(
+    const failure = await apiFailureOf(
       serviceAnswering(status, body).service.uploadCarImage('5', picture('a.jpg'), false),
     );
     expect(failure).toMatchObject({ message, statusCode: status });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CarService } from './car-service';
 import { CarCreateRequest, type CarCreateRequestFields } from '../../../core/models/car-create-request';
-import { ApiException } from '../../../core/network/api-exception';
+import { type ApiException } from '../../../core/network/api-exception';
 import { encodeJson, type JsonValue } from '../../../core/network/json-codec';
 import { KelvoKeyClient } from '../../../core/network/kelvo-key-client';
-import { fakeClient, reply } from '../../../test/fake-client';
+import { apiFailureOf, fakeClient, reply } from '../../../test/fake-client';
 import { parseMultipart, startCaptureServer, type CaptureServer } from '../../cars/testing/capture-server';
 
 function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequest {
@@ -21,15 +21,6 @@ function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequ
 function serviceAnswering(status: number, body?: JsonValue) {
   const { client, requests } = fakeClient(() => reply(status, body));
   return { service: new CarService(client), requests };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 describe('CarService.createCar without pictures', () => {
@@ -67,7 +58,7 @@ describe('CarService.createCar success test', () => {
     ['an expired session', 401, { message: 'Unauthenticated.' }, { isUnauthorized: true, statusCode: 401 }],
     ['no body', 201, undefined, { message: 'Empty response from server.', statusCode: undefined }],
   ])('%s fails', async (_, status, body, expected) => {
-    expect(await failureOf(serviceAnswering(status, body).service.createCar(request()))).toMatchObject(expected);
+    expect(await apiFailureOf(serviceAnswering(status, body).service.createCar(request()))).toMatchObject(expected);
   });
 });
 
@@ -83,7 +74,7 @@ describe('CarService.createCar field errors', () => {
         category: [null, 3],
       },
     });
-    const failure = await failureOf(service.createCar(request()));
+    const failure = await apiFailureOf(service.createCar(request()));
     expect(failure).toMatchObject({ message: 'Could not create car.', statusCode: 422, code: 'VALIDATION_FAILED' });
     expect(failure.fieldErrors).toEqual({
       plate_number: ['Plaque déjà utilisée.', 'Format invalide.'],
@@ -97,7 +88,7 @@ describe('CarService.createCar field errors', () => {
     ['an empty object', {}],
     ['only null entries', { brand: null }],
   ])('"errors" as %s gives no field errors', async (_, errors) => {
-    const failure = await failureOf(
+    const failure = await apiFailureOf(
       serviceAnswering(422, { message: 'Invalide', errors }).service.createCar(request()),
     );
     expect(failure).toMatchObject({ message: 'Invalide', fieldErrors: undefined });
