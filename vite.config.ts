@@ -10,6 +10,7 @@ export default defineConfig({
     proxy: {
       '/api': sandboxOrigin,
       '/uploads': sandboxOrigin,
+      '/book': sandboxOrigin,
     },
   },
   build: {

@@ -1,0 +1,105 @@
+/** Collects the validation failures of one request, field by field. */
+export class FieldErrors {
+  private readonly errors: Record<string, string[]> = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
+  get any(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+
+  toJSON(): Record<string, string[]> {
+    return this.errors;
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
+}
+
+/** A body value as trimmed text: texts and numbers are taken, anything else reads as empty. */
+export function text(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A password as sent: only a text counts, and it is never trimmed. */
+export function rawText(body: Body, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export const EMAIL_PATTERN = /^[\w.+-]+@[\w-]+\.[\w.-]{2,}$/;
+
+const MOROCCAN_NATIONAL = /^0[5-7]\d{8}$/;
+const MOROCCAN_INTERNATIONAL = /^\+212[5-7]\d{8}$/;
+
+/** A Moroccan mobile or fixed number in its national form (0612345678), or undefined when it is not one. */
+export function moroccanPhone(value: string): string | undefined {
+  const compact = value.replace(/\s+/g, '');
+  if (MOROCCAN_NATIONAL.test(compact)) return compact;
+  if (MOROCCAN_INTERNATIONAL.test(compact)) return `0${compact.slice(4)}`;
+  return undefined;
+}
+
+/** Six upper-case pairs joined by ":", or undefined when the text does not hold exactly 12 hexadecimal digits. */
+export function formatMacAddress(value: string): string | undefined {
+  const digits = value.replace(/[^0-9a-fA-F]/g, '');
+  if (digits.length !== 12 || /[^0-9a-fA-F:\-.\s]/.test(value)) return undefined;
+  return digits.toUpperCase().match(/../g)?.join(':');
+}
+
+/** The hexadecimal digits of a lock identifier, upper-cased: how radios and the backend spell it differently. */
+export function lockKey(value: string): string {
+  return value.replace(/[^0-9a-fA-F]/g, '').toUpperCase();
+}
+
+/** A plate without its separators, upper-cased, so that 12345-A-6 and 12345 a 6 are the same car. */
+export function plateKey(value: string): string {
+  return value.replace(/[\s\-|/.]/g, '').toUpperCase();
+}
+
+/** A calendar date written YYYY-MM-DD that exists. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A time written H:MM or HH:MM within a day, normalised to HH:MM. */
+export function clockTime(value: string): string | undefined {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(value);
+  if (!match) return undefined;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return undefined;
+  return `${String(hours).padStart(2, '0')}:${match[2]}`;
+}
+
+/** A decimal number written with a point (350, 350.5, 350.0); commas and words are refused. */
+export function decimal(body: Body, key: string): number | undefined {
+  const value = body[key];
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return /^-?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** A positive whole number written in decimal, as found in a path. */
+export function rowId(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  const id = Number(value);
+  return id > 0 ? id : undefined;
+}

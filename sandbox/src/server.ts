@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { SandboxContext } from './context';
+import { isSeeded, openDatabase } from './db';
+import { sendError } from './http/envelope';
+import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
+import { isAppPage, serveApp } from './http/static-app';
+import { routeModules } from './routes/index';
+import { seedDatabase } from './seed';
+
+export interface SandboxOptions {
+  /** SQLite file, created and seeded when new; ':memory:' for a throw-away database. */
+  dbPath: string;
+  /** Where uploaded and seeded car pictures are kept; served under /uploads/. */
+  uploadsDir: string;
+  /** The built app (dist/), served on the same origin as the API. */
+  staticDir?: string;
+  logger?: SandboxLoggerSettings | false;
+  /** The clock every expiry and rental window is judged by. */
+  now?: () => Date;
+  imageSizeLimit?: number;
+}
+
+export const DEFAULT_IMAGE_SIZE_LIMIT = 5 * 1024 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export function buildServer(options: SandboxOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  mkdirSync(options.uploadsDir, { recursive: true });
+  const db = openDatabase(options.dbPath);
+  if (!isSeeded(db)) seedDatabase(db, now(), options.uploadsDir);
+
+  const context: SandboxContext = {
+    db,
+    now,
+    uploadsDir: options.uploadsDir,
+    imageSizeLimit: options.imageSizeLimit ?? DEFAULT_IMAGE_SIZE_LIMIT,
+  };
+
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(options.logger ?? {}),
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  app.decorateRequest('principal', null);
+
+  // The app sends its JSON content type on every request, also on a POST or PATCH that has no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    parseJson(request, textBody, done);
+  });
+
+  app.register(fastifyMultipart, { limits: { fileSize: context.imageSizeLimit, files: 10, fields: 40 } });
+  app.register(fastifyStatic, {
+    root: options.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.body !== undefined) request.log.debug({ body: request.body }, 'request body');
+  });
+
+  for (const register of routeModules) register(app, context);
+  if (options.staticDir) serveApp(app, options.staticDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (options.staticDir && isAppPage(request.url, request.method)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.staticDir);
+    }
+    return sendError(reply, 404, 'Ressource introuvable.', 'not_found');
+  });
+
+  // Client errors are answered without echoing what was sent: a parser's message may quote the body.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
+      return sendError(reply, 500, 'Erreur interne du serveur.', 'server_error');
+    }
+    if (status === 413) return sendError(reply, 413, 'Requête trop volumineuse.', 'payload_too_large');
+    if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge.', 'unsupported_media_type');
+    return sendError(reply, status, 'Requête invalide.', 'bad_request');
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../src/demo-accounts';
+import { list, startSandbox, type Sandbox } from './sandbox-harness';
+
+describe('the log of a session with every kind of secret', () => {
+  let sandbox: Sandbox;
+  const secrets: string[] = [];
+
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    const { manager, customer } = demoAccounts;
+    const tokens = await sandbox.tokens();
+    secrets.push(manager.password, customer.password, tokens.manager, tokens.customer, tokens.otherManager);
+
+    await sandbox.call('POST', '/api/auth/agency/login', {
+      body: { login: manager.email, password: 'wrong-Pa55word' },
+    });
+    secrets.push('wrong-Pa55word');
+    const registered = await sandbox.call('POST', '/api/auth/customer/register', {
+      body: {
+        name: 'Rim Alami',
+        email: 'rim@example.ma',
+        password: 'Rim-secret-42',
+        password_confirmation: 'Rim-secret-42',
+      },
+    });
+    secrets.push('Rim-secret-42', String(registered.body.token));
+    await sandbox.call('POST', '/api/auth/customer/register', {
+      body: { name: 'Rim Alami', email: 'rim2@example.ma', password: 'Short-1', password_confirmation: 'Other-1' },
+    });
+    secrets.push('Short-1', 'Other-1');
+
+    const cars = list((await sandbox.call('GET', '/api/agency/cars', { token: tokens.manager })).body, 'cars');
+    const car = String(cars[0]?.id);
+    const granted = await sandbox.call('POST', `/api/cars/${car}/unlock/request`, { token: tokens.manager });
+    const temporary = String(granted.body.temporary_token);
+    secrets.push(temporary);
+    await sandbox.call('POST', `/api/cars/${car}/unlock/consume`, {
+      token: tokens.manager,
+      body: { temporary_token: temporary },
+    });
+    await sandbox.call('POST', `/api/cars/${car}/unlock/consume`, {
+      token: tokens.manager,
+      body: { temporary_token: temporary },
+    });
+
+    await sandbox.call('POST', '/api/auth/customer/login', {
+      payload: `{"email":"${customer.email}","password":"Broken-json-secret"`,
+      headers: { 'content-type': 'application/json' },
+    });
+    secrets.push('Broken-json-secret');
+    await sandbox.call('GET', '/api/me', {
+      headers: { authorization: 'Bearer Header-only-secret', cookie: 'sid=Cookie-secret' },
+    });
+    secrets.push('Header-only-secret', 'Cookie-secret');
+  });
+
+  afterAll(() => sandbox.close());
+
+  it('records the requests, with their bodies masked', () => {
+    const log = sandbox.log();
+    expect(log).toContain('/api/auth/agency/login');
+    expect(log).toContain('/unlock/consume');
+    expect(log).toContain('"password":"[redacted]"');
+    expect(log).toContain('"temporary_token":"[redacted]"');
+  });
+
+  it('never holds a password, a token or an Authorization header', () => {
+    const log = sandbox.log();
+    for (const secret of secrets) expect(log, secret).not.toContain(secret);
+    expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
