@@ -1,12 +1,16 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../core/navigation/use-mounted-ref';
-import { CustomerHomeScreen } from '../features/auth/customer-home-screen';
 import { WelcomeScreen } from '../features/auth/welcome-screen';
 import styles from './auth-gate.module.css';
 import { useKelvoAppScope } from './kelvo-app-scope';
-import { MainShell } from './main-shell';
 import { AuthSession, decideSession } from './session-decision';
+
+// Only the welcome screen is on the first path of a new user; the two session homes load when a session opens.
+const MainShell = lazy(() => import('./main-shell').then((m) => ({ default: m.MainShell })));
+const CustomerHomeScreen = lazy(() =>
+  import('../features/auth/customer-home-screen').then((m) => ({ default: m.CustomerHomeScreen })),
+);
 
 function LoadingScreen() {
   return (
@@ -41,7 +45,10 @@ export function AuthGate() {
   }, [scope, mounted]);
 
   if (_loading) return <LoadingScreen />;
-  if (_session > AuthSession.customer) return <MainShell />;
-  if (_session > AuthSession.none) return <CustomerHomeScreen />;
-  return <WelcomeScreen />;
+  if (_session === AuthSession.none) return <WelcomeScreen />;
+  return (
+    <Suspense fallback={<LoadingScreen />}>
+      {_session > AuthSession.customer ? <MainShell /> : <CustomerHomeScreen />}
+    </Suspense>
+  );
 }

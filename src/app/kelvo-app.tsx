@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
-import { MainShellBuilder } from '../core/navigation/main-shell-context';
+import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { TokenStore } from '../core/storage/token-store';
@@ -21,7 +21,6 @@ import { ReservationDetailsService } from '../features/reservations/reservation-
 import { ReservationsService } from '../features/reservations/reservations-service';
 import { AuthGate } from './auth-gate';
 import { KelvoAppScope, type KelvoAppServices } from './kelvo-app-scope';
-import { MainShell } from './main-shell';
 
 export interface ServiceGraphOptions {
   storage: SecureKeyValueStorage;
@@ -81,7 +80,9 @@ const SimulatorPanel =
 
 const SessionGeneration = createContext(0);
 
-const buildMainShell = () => <MainShell />;
+const APP_ROUTES: AppRoutes = {
+  agencyShell: () => import('./main-shell').then(({ MainShell }) => <MainShell />),
+};
 
 /** The gate, keyed by the session generation: a session change replaces it by a fresh gate that decides again. */
 function SessionHome() {
@@ -106,9 +107,9 @@ export function KelvoApp({ buildServices }: KelvoAppProps) {
   return (
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <MainShellBuilder.Provider value={buildMainShell}>
+        <AppRoutesProvider value={APP_ROUTES}>
           <SessionGeneration.Provider value={_sessionGeneration}>{navigator}</SessionGeneration.Provider>
-        </MainShellBuilder.Provider>
+        </AppRoutesProvider>
       </KelvoAppScope.Provider>
       {SimulatorPanel && (
         <Suspense fallback={null}>

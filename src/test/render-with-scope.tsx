@@ -5,7 +5,7 @@ import { createServices } from '../app/kelvo-app';
 import { KelvoAppScope, type KelvoAppServices } from '../app/kelvo-app-scope';
 import { MainShell } from '../app/main-shell';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
-import { MainShellBuilder } from '../core/navigation/main-shell-context';
+import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { fakeKeyPlatform } from '../features/mobokey/testing/fake-key-platform';
@@ -28,7 +28,7 @@ export function testServices(overrides: Partial<KelvoAppServices> = {}): KelvoAp
   });
   return { ...services, ...overrides };
 }
-const buildMainShell = () => <MainShell />;
+const TEST_ROUTES: AppRoutes = { agencyShell: () => Promise.resolve(<MainShell />) };
 
 /** Renders `screen` as the root of a navigation stack inside a scope, as the application does. */
 export async function renderWithScope(screen: ReactElement, overrides: Partial<KelvoAppServices> = {}) {
@@ -36,9 +36,9 @@ export async function renderWithScope(screen: ReactElement, overrides: Partial<K
   const result = await render(
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <MainShellBuilder.Provider value={buildMainShell}>
+        <AppRoutesProvider value={TEST_ROUTES}>
           <AppNavigator root={screen} />
-        </MainShellBuilder.Provider>
+        </AppRoutesProvider>
       </KelvoAppScope.Provider>
     </IonApp>,
   );

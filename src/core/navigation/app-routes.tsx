@@ -1,0 +1,18 @@
+import { createContext, useContext, type ReactElement } from 'react';
+
+/** Screens that features open but may not import (they belong to the root); the root provides them. */
+export interface AppRoutes {
+  /** The agency shell, opened by a successful agency sign-in; loaded on first use. */
+  agencyShell(): Promise<ReactElement>;
+}
+
+const AppRoutesContext = createContext<AppRoutes | null>(null);
+
+export const AppRoutesProvider = AppRoutesContext.Provider;
+
+/** The routes the root provides; their absence is a programming error. */
+export function useAppRoutes(): AppRoutes {
+  const routes = useContext(AppRoutesContext);
+  if (!routes) throw new Error('AppRoutes is missing above this screen.');
+  return routes;
+}
