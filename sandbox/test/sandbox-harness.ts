@@ -1,3 +1,4 @@
+import { afterAll } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,6 +60,11 @@ function seededTemplate(): Promise<string> {
   })();
   return template;
 }
+
+afterAll(async () => {
+  if (template) rmSync(await template, { recursive: true, force: true });
+  template = undefined;
+});
 
 export async function startSandbox(options: { imageSizeLimit?: number; staticDir?: string } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-test-'));
