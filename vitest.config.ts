@@ -21,6 +21,27 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Every dependency is bundled before the first test: a dependency discovered mid-run makes Vite reload
+          // the page, which leaves two copies of React in the tests that were running.
+          optimizeDeps: {
+            include: [
+              'react',
+              'react-dom',
+              'react-dom/client',
+              'react/jsx-runtime',
+              'react/jsx-dev-runtime',
+              '@ionic/react',
+              'ionicons/icons',
+              '@capacitor/core',
+              '@capacitor/app',
+              '@capacitor/app-launcher',
+              '@capacitor/geolocation',
+              '@aparajita/capacitor-secure-storage',
+              'leaflet',
+              'react-leaflet',
+              'vitest-browser-react',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'packages/*/src/**/*.browser.test.ts'],
