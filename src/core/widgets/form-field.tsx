@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ion-form-components';
 import type { ComponentProps, KeyboardEvent, ReactNode, Ref } from 'react';
 import { flushSync } from 'react-dom';
 import styles from './form-field.module.css';

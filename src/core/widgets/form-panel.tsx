@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from './ion-form-components';
 import type { ReactNode } from 'react';
 import { FormErrorBox } from './form-error-box';
 import styles from './form-panel.module.css';

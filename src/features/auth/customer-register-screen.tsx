@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
@@ -65,19 +66,12 @@ export function CustomerAuthHeader({ title, line, submitting }: CustomerAuthHead
 
 const EMPTY_FORM: RegistrationValues = { name: '', email: '', phone: '', password: '', password_confirmation: '' };
 
-/** A failure worth offering to send again: the backend could not be reached or did not answer in time. */
-interface RetryOffer {
-  id: number;
-  message: string;
-}
-
 /** Customer registration; success opens the customer home in place of every screen. */
 export function CustomerRegisterScreen() {
   const { customerAuth } = useKelvoAppScope();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const inFlight = useRef(false);
-  const retryCount = useRef(0);
   const nameField = useRef<HTMLIonInputElement>(null);
   const emailField = useRef<HTMLIonInputElement>(null);
   const phoneField = useRef<HTMLIonInputElement>(null);
@@ -90,7 +84,8 @@ export function CustomerRegisterScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [_formError, setFormError] = useState<string>();
-  const [retry, setRetry] = useState<RetryOffer>();
+  const snack = useSnack();
+  const dismissRetry = useRef<() => void>(undefined);
 
   const _serverErrorFor = (field: RegistrationField): string | undefined => serverErrors[field]?.[0];
 
@@ -104,7 +99,8 @@ export function CustomerRegisterScreen() {
 
   const _submit = async () => {
     if (inFlight.current) return;
-    setRetry(undefined);
+    dismissRetry.current?.();
+    dismissRetry.current = undefined;
     setFormError(undefined);
     setServerErrors({});
     const found = validateRegistration(values);
@@ -137,8 +133,10 @@ export function CustomerRegisterScreen() {
         setFormError(shownUnderFields ? undefined : error.message);
         setErrors(validateRegistration(values));
         if (error.isNetworkError || error.isTimeout) {
-          retryCount.current += 1;
-          setRetry({ id: retryCount.current, message: error.message });
+          dismissRetry.current = snack(error.message, {
+            durationMs: 0,
+            action: { text: 'Réessayer', run: () => void _submit() },
+          });
         }
       } else {
         setFormError(formErrorOf(error));
@@ -240,18 +238,6 @@ export function CustomerRegisterScreen() {
             En continuant, vous acceptez les conditions d'utilisation et la politique de confidentialité du service.
           </p>
         </div>
-        {retry && (
-          <IonToast
-            key={retry.id}
-            isOpen
-            message={retry.message}
-            position="bottom"
-            swipeGesture="vertical"
-            color="dark"
-            buttons={[{ text: 'Réessayer', handler: () => void _submit() }]}
-            onDidDismiss={() => setRetry((current) => (current?.id === retry.id ? undefined : current))}
-          />
-        )}
       </IonContent>
     </IonPage>
   );
