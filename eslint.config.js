@@ -4,14 +4,24 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Ionic React keeps all its wrappers in one module, so these would put their components in the entry chunk.
+const entryHeavyIonic = [
+  {
+    name: '@ionic/react',
+    importNames: ['IonInput', 'IonProgressBar', 'IonToast', 'useIonToast'],
+    message: 'Use src/core/widgets/ion-form-components.ts or useSnack, which load with the screens that use them.',
+  },
+];
+
+const restrictedImports = (patterns = []) => ['error', { paths: entryHeavyIonic, patterns }];
+
 // Layers point one way: core <- platform <- features <- app. Features reach the root only through its scope.
 const layer = (from, forbidden) => ({
   files: [`src/${from}/**/*.{ts,tsx}`],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message: `${from}/ must not import this layer.` })) },
-    ],
+    'no-restricted-imports': restrictedImports(
+      forbidden.map((group) => ({ group: [group], message: `${from}/ must not import this layer.` })),
+    ),
   },
 });
 
@@ -47,21 +57,16 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: { ...reactHooks.configs.recommended.rules, 'no-restricted-imports': restrictedImports() },
   },
   layer('core', ['**/platform/*', '**/features/*', '**/app/*']),
   layer('platform', ['**/features/*', '**/app/*']),
   {
     files: ['src/features/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '/app/(?!kelvo-app-scope$)', message: 'Features reach the root only through kelvo-app-scope.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports([
+        { regex: '/app/(?!kelvo-app-scope$)', message: 'Features reach the root only through kelvo-app-scope.' },
+      ]),
     },
   },
 );

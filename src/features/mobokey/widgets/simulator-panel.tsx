@@ -6,7 +6,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -18,6 +17,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../core/widgets/ion-form-components';
 import {
   DEMO_LOCK_ID,
   mobokeySimulator,
