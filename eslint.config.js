@@ -8,8 +8,9 @@ import globals from 'globals';
 const entryHeavyIonic = [
   {
     name: '@ionic/react',
-    importNames: ['IonInput', 'IonProgressBar', 'IonToast', 'useIonToast'],
-    message: 'Use src/core/widgets/ion-form-components.ts or useSnack, which load with the screens that use them.',
+    importNames: ['IonInput', 'IonProgressBar', 'IonToast', 'useIonToast', 'IonModal', 'useIonModal'],
+    message:
+      'Use src/core/widgets/ion-form-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
   },
 ];
 

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
+import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
@@ -140,13 +141,10 @@ export function CustomerLoginScreen() {
             </div>
           </FormPanel>
         </div>
-        <IonModal
+        <BottomSheet
           className={styles.resetSheet}
           isOpen={resetEmail !== undefined}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          handle={false}
-          aria-label="Mot de passe oublié"
+          ariaLabel="Mot de passe oublié"
           onDidDismiss={() => setResetEmail(undefined)}
         >
           {resetEmail !== undefined && (
@@ -156,7 +154,7 @@ export function CustomerLoginScreen() {
               onCancel={() => setResetEmail(undefined)}
             />
           )}
-        </IonModal>
+        </BottomSheet>
       </IonContent>
     </IonPage>
   );

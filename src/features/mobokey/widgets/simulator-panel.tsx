@@ -10,6 +10,8 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  // The panel never ships in a release build, so its inline modal does not weigh on the entry chunk there.
+  // eslint-disable-next-line no-restricted-imports
   IonModal,
   IonSelect,
   IonSelectOption,
