@@ -65,3 +65,10 @@ export async function apiFailureOf(promise: Promise<unknown>): Promise<ApiExcept
   expect(error).toBeInstanceOf(ApiException);
   return error as ApiException;
 }
+
+/** A backend answer that waits until the test releases it. */
+export function heldAnswer() {
+  let release: (answer: FakeAnswer) => void = () => {};
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer, release: (value: FakeAnswer) => release(value) };
+}

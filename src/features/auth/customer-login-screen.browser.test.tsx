@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { renderWithScope } from '../../test/render-with-scope';
 import { WelcomeScreen } from './welcome-screen';
 
@@ -22,12 +22,6 @@ async function openCustomerSignIn(answer: Answer = () => signedIn) {
   // The welcome screen stays in the document, hidden, once the sign-in screen covers it.
   await expect.element(page.getByRole('button', { name: 'Connexion agence' })).not.toBeInTheDocument();
   return { requests, services };
-}
-
-function heldAnswer() {
-  let release: (answer: FakeAnswer) => void = () => {};
-  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { answer, release: (value: FakeAnswer) => release(value) };
 }
 
 const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });

@@ -6,7 +6,7 @@ import { KelvoAppScope } from '../../app/kelvo-app-scope';
 import { AppRoutesProvider, type AppRoutes } from '../../core/navigation/app-routes';
 import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
+import { fakeClient, heldAnswer, reply, type FakeAnswer } from '../../test/fake-client';
 import { testServices } from '../../test/render-with-scope';
 import { WelcomeScreen } from './welcome-screen';
 
@@ -46,13 +46,6 @@ async function openAgencySignIn(answer: () => FakeAnswer | Promise<FakeAnswer> =
   // The welcome screen stays in the document, hidden, once the sign-in screen covers it.
   await expect.element(page.getByRole('button', { name: 'Connexion agence' })).not.toBeInTheDocument();
   return { requests, services };
-}
-
-/** A backend answer that waits until the test releases it. */
-function heldAnswer() {
-  let release: (answer: FakeAnswer) => void = () => {};
-  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { answer, release: (value: FakeAnswer) => release(value) };
 }
 
 const loginField = () => page.getByLabelText('E-mail ou téléphone', { exact: true });
