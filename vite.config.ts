@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The entry holds React and Ionic's core (about 150 KB gzip); npm run size and the benchmark watch it instead.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules register themselves when first rendered, so their top-level code can go.
