@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
@@ -30,37 +30,34 @@ export function CustomerLoginScreen() {
   const { customerAuth } = useKelvoAppScope();
   const navigator = useNavigator();
   const snack = useSnack();
-  const mounted = useMountedRef();
-  const inFlight = useRef(false);
+  const submission = useFormSubmission();
+  const mounted = submission.mounted;
+  const _submitting = submission.submitting;
   const passwordField = useRef<HTMLIonInputElement>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<CustomerLoginErrors>({});
-  const [_submitting, setSubmitting] = useState(false);
   const [_obscure, setObscure] = useState(true);
   const [_formError, setFormError] = useState<string>();
   /** The e-mail the reset sheet opened with; absent while it is closed. */
   const [resetEmail, setResetEmail] = useState<string>();
 
   const _submit = async () => {
-    if (inFlight.current) return;
+    if (submission.isBusy()) return;
     setFormError(undefined);
     const found = validateCustomerLogin(email, password);
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      await customerAuth.loginCustomer(email.trim(), password);
-      if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
-    } catch (error) {
-      if (!mounted.current) return;
-      setFormError(formErrorOf(error));
-      setErrors(validateCustomerLogin(email, password));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await submission.run(async () => {
+      try {
+        await customerAuth.loginCustomer(email.trim(), password);
+        if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
+      } catch (error) {
+        if (!mounted.current) return;
+        setFormError(formErrorOf(error));
+        setErrors(validateCustomerLogin(email, password));
+      }
+    });
   };
 
   const _openForgotPassword = () => setResetEmail(email.trim());

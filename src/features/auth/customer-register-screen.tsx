@@ -3,10 +3,10 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
@@ -70,8 +70,9 @@ const EMPTY_FORM: RegistrationValues = { name: '', email: '', phone: '', passwor
 export function CustomerRegisterScreen() {
   const { customerAuth } = useKelvoAppScope();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const inFlight = useRef(false);
+  const submission = useFormSubmission();
+  const mounted = submission.mounted;
+  const _submitting = submission.submitting;
   const nameField = useRef<HTMLIonInputElement>(null);
   const emailField = useRef<HTMLIonInputElement>(null);
   const phoneField = useRef<HTMLIonInputElement>(null);
@@ -80,7 +81,6 @@ export function CustomerRegisterScreen() {
   const [values, setValues] = useState<RegistrationValues>(EMPTY_FORM);
   const [errors, setErrors] = useState<RegistrationErrors>({});
   const [serverErrors, setServerErrors] = useState<ServerFieldErrors>({});
-  const [_submitting, setSubmitting] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const [_formError, setFormError] = useState<string>();
@@ -98,7 +98,7 @@ export function CustomerRegisterScreen() {
   };
 
   const _submit = async () => {
-    if (inFlight.current) return;
+    if (submission.isBusy()) return;
     dismissRetry.current?.();
     dismissRetry.current = undefined;
     setFormError(undefined);
@@ -110,41 +110,38 @@ export function CustomerRegisterScreen() {
       setFormError(CONTACT_REQUIRED);
       return;
     }
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      const email = values.email.trim();
-      const phone = values.phone.trim();
-      await customerAuth.registerCustomer({
-        email: email || undefined,
-        name: values.name.trim(),
-        password: values.password,
-        passwordConfirmation: values.password_confirmation,
-        phone: phone || undefined,
-      });
-      if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) {
-        const reported = error.fieldErrors ?? {};
-        setServerErrors(reported);
-        // Errors about fields this form does not have would leave the user with nothing to read.
-        const shownUnderFields = REGISTRATION_FIELDS.some((field) => reported[field] !== undefined);
-        setFormError(shownUnderFields ? undefined : error.message);
-        setErrors(validateRegistration(values));
-        if (error.isNetworkError || error.isTimeout) {
-          dismissRetry.current = snack(error.message, {
-            durationMs: 0,
-            action: { text: 'Réessayer', run: () => void _submit() },
-          });
+    await submission.run(async () => {
+      try {
+        const email = values.email.trim();
+        const phone = values.phone.trim();
+        await customerAuth.registerCustomer({
+          email: email || undefined,
+          name: values.name.trim(),
+          password: values.password,
+          passwordConfirmation: values.password_confirmation,
+          phone: phone || undefined,
+        });
+        if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof ApiException) {
+          const reported = error.fieldErrors ?? {};
+          setServerErrors(reported);
+          // Errors about fields this form does not have would leave the user with nothing to read.
+          const shownUnderFields = REGISTRATION_FIELDS.some((field) => reported[field] !== undefined);
+          setFormError(shownUnderFields ? undefined : error.message);
+          setErrors(validateRegistration(values));
+          if (error.isNetworkError || error.isTimeout) {
+            dismissRetry.current = snack(error.message, {
+              durationMs: 0,
+              action: { text: 'Réessayer', run: () => void _submit() },
+            });
+          }
+        } else {
+          setFormError(formErrorOf(error));
         }
-      } else {
-        setFormError(formErrorOf(error));
       }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   const shownError = (field: RegistrationField) => _serverErrorFor(field) ?? errors[field];

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { keyOutline } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
@@ -20,31 +20,28 @@ export interface ForgotPasswordBottomSheetProps {
 /** The content of the password reset sheet: one e-mail field, sent to the backend's reset request. */
 export function ForgotPasswordBottomSheet({ initialEmail, onSent, onCancel }: ForgotPasswordBottomSheetProps) {
   const { customerAuth } = useKelvoAppScope();
-  const mounted = useMountedRef();
-  const inFlight = useRef(false);
+  const submission = useFormSubmission();
+  const mounted = submission.mounted;
+  const _submitting = submission.submitting;
   const titleId = useId();
   const [_emailCtrl, setEmail] = useState(initialEmail);
   const [error, setError] = useState<string>();
-  const [_submitting, setSubmitting] = useState(false);
   const [_formError, setFormError] = useState<string>();
 
   const _submit = async () => {
-    if (inFlight.current) return;
+    if (submission.isBusy()) return;
     setFormError(undefined);
     const emailError = validateEmail(_emailCtrl);
     setError(emailError);
     if (emailError !== undefined) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      await customerAuth.requestPasswordReset(_emailCtrl);
-      if (mounted.current) onSent();
-    } catch (failure) {
-      if (mounted.current) setFormError(formErrorOf(failure));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await submission.run(async () => {
+      try {
+        await customerAuth.requestPasswordReset(_emailCtrl);
+        if (mounted.current) onSent();
+      } catch (failure) {
+        if (mounted.current) setFormError(formErrorOf(failure));
+      }
+    });
   };
 
   return (

@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
@@ -31,36 +31,33 @@ export function LoginScreen() {
   const { auth } = useKelvoAppScope();
   const navigator = useNavigator();
   const routes = useAppRoutes();
-  const mounted = useMountedRef();
+  const submission = useFormSubmission();
+  const mounted = submission.mounted;
+  const _submitting = submission.submitting;
   const passwordField = useRef<HTMLIonInputElement>(null);
-  const inFlight = useRef(false);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [_submitting, setSubmitting] = useState(false);
   const [_obscure, setObscure] = useState(true);
   const [_formError, setFormError] = useState<string>();
 
   const _submit = async () => {
-    if (inFlight.current) return;
+    if (submission.isBusy()) return;
     setFormError(undefined);
     const found = validateLoginForm(login, password);
     setErrors(found);
     if (hasFieldErrors(found)) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      await auth.login(login.trim(), password);
-      const shell = await routes.agencyShell();
-      if (mounted.current) await navigator.replace(shell);
-    } catch (error) {
-      if (!mounted.current) return;
-      setFormError(formErrorOf(error));
-      setErrors(validateLoginForm(login, password));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await submission.run(async () => {
+      try {
+        await auth.login(login.trim(), password);
+        const shell = await routes.agencyShell();
+        if (mounted.current) await navigator.replace(shell);
+      } catch (error) {
+        if (!mounted.current) return;
+        setFormError(formErrorOf(error));
+        setErrors(validateLoginForm(login, password));
+      }
+    });
   };
 
   return (
