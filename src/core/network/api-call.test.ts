@@ -201,6 +201,19 @@ describe('callApi field errors on every failure', () => {
   });
 });
 
+describe('callApi failure envelope', () => {
+  it('reads the message and code of a refusal where the call says, leaving the validation form alone', async () => {
+    const failureEnvelope = () => ({ message: 'Invalid response' });
+    const refused = await failure(jsonReply(500, '[1]'), { failureEnvelope });
+    expect(refused).toMatchObject({ message: 'Invalid response', code: undefined, statusCode: 500 });
+    const invalid = await failure(jsonReply(422, '{"errors":{"email":["Pris"]}}'), {
+      failureEnvelope,
+      acceptsValidation: true,
+    });
+    expect(invalid).toMatchObject({ message: 'Pris', fieldErrors: { email: ['Pris'] } });
+  });
+});
+
 describe('callApi errors', () => {
   it('passes an ApiException from the send through unchanged', async () => {
     const thrown = new ApiException('déjà mappée', { statusCode: 418 });

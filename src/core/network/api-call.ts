@@ -44,9 +44,9 @@ export function validationException(body: JsonValue | undefined): ApiException {
 export function replyException(
   reply: HttpReply,
   defaultMessage: string,
-  options: { credentialCall?: boolean; fieldErrorsOnFailure?: boolean } = {},
+  options: { credentialCall?: boolean; fieldErrorsOnFailure?: boolean; envelope?: Envelope } = {},
 ): ApiException {
-  const envelope = envelopeOf(reply.body);
+  const envelope = options.envelope ?? envelopeOf(reply.body);
   const unauthorized = reply.status === 401 || (options.credentialCall === true && reply.status === 422);
   return new ApiException(textForm(envelope.message) ?? defaultMessage, {
     statusCode: reply.status,
@@ -76,6 +76,8 @@ export interface ApiCall<T> {
    * while the message stays the envelope's "message" or the default text.
    */
   fieldErrorsOnFailure?: boolean;
+  /** Where a refused reply's "message" and "code" are read, for calls whose reply record reads them its own way. */
+  failureEnvelope?: (reply: HttpReply) => Envelope;
 }
 
 /**
@@ -99,5 +101,6 @@ export async function callApi<T>(client: KelvoKeyClient, call: ApiCall<T>): Prom
   throw replyException(reply, call.defaultMessage, {
     credentialCall: call.credentialCall,
     fieldErrorsOnFailure: call.fieldErrorsOnFailure,
+    envelope: call.failureEnvelope?.(reply),
   });
 }

@@ -1,30 +1,16 @@
-import { isJsonObject } from '../../core/model-parse';
 import { Agency } from '../../core/models/agency';
 import { LoginResponse } from '../../core/models/login-response';
 import { MeResponse } from '../../core/models/me-response';
 import { User } from '../../core/models/user';
 import { callApi, isStatus2xx } from '../../core/network/api-call';
-import type { HttpReply } from '../../core/network/http-transport';
 import { decodeJson, encodeJson } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import type { TokenStore } from '../../core/storage/token-store';
+import { envelopeWithoutCode, recordEnvelope } from './session-replies';
 
 export interface CachedProfile {
   user: User | undefined;
   agency: Agency | undefined;
-}
-
-/** A body that is not an object reads as the session records read it, so its failure says "Invalid response". */
-function asRecordEnvelope(reply: HttpReply): HttpReply {
-  if (reply.body === undefined || isJsonObject(reply.body)) return reply;
-  return { ...reply, body: { status: 'error', message: 'Invalid response' } };
-}
-
-/** The failures of some calls carry no backend code. */
-export function withoutCode(reply: HttpReply): HttpReply {
-  if (!isJsonObject(reply.body) || !('code' in reply.body)) return reply;
-  const { code: _code, ...body } = reply.body;
-  return { ...reply, body };
 }
 
 function decodeCached<T>(text: string | undefined, read: (value: unknown) => T | undefined): T | undefined {
@@ -50,12 +36,12 @@ export class AuthService {
   /** `login` is an e-mail or a phone number; the password goes as typed. */
   async login(login: string, password: string): Promise<LoginResponse> {
     const response = await callApi(this.client, {
-      send: async (client) =>
-        asRecordEnvelope(await client.post('/api/auth/agency/login', { body: { login, password } })),
+      send: (client) => client.post('/api/auth/agency/login', { body: { login, password } }),
       succeeded: (reply) => isStatus2xx(reply) && LoginResponse.fromJson(reply.body).isSuccess,
       read: (body) => LoginResponse.fromJson(body),
       defaultMessage: 'Sign-in failed.',
       credentialCall: true,
+      failureEnvelope: recordEnvelope,
     });
     const store = this.tokenStore;
     // An agency sign-in ends any customer session.
@@ -70,10 +56,11 @@ export class AuthService {
   /** The fresh profile; cached with the booking link merged, so a reply without a link keeps the known one. */
   async getCurrentUser(): Promise<MeResponse> {
     const response = await callApi(this.client, {
-      send: async (client) => asRecordEnvelope(await client.get('/api/me')),
+      send: (client) => client.get('/api/me'),
       succeeded: (reply) => reply.status === 200 && MeResponse.fromJson(reply.body).isSuccess,
       read: (body) => MeResponse.fromJson(body),
       defaultMessage: 'Could not load user profile.',
+      failureEnvelope: recordEnvelope,
     });
     const store = this.tokenStore;
     const fresh = response.agency?.displayPublicBookingUrl;
@@ -87,11 +74,12 @@ export class AuthService {
 
   async deleteAgencyAccount(): Promise<void> {
     await callApi(this.client, {
-      send: async (client) => withoutCode(await client.delete('/api/me')),
+      send: (client) => client.delete('/api/me'),
       succeeded: isStatus2xx,
       read: () => undefined,
       defaultMessage: 'La suppression du compte a échoué.',
       allowEmptyBody: true,
+      failureEnvelope: envelopeWithoutCode,
     });
     await this.tokenStore.clearSession();
   }

@@ -1,4 +1,3 @@
-import { isJsonObject } from '../../core/model-parse';
 import { Customer } from '../../core/models/customer';
 import { CustomerAuthResponse } from '../../core/models/customer-auth-response';
 import { callApi, envelopeOf, isStatus2xx } from '../../core/network/api-call';
@@ -7,7 +6,7 @@ import type { HttpReply } from '../../core/network/http-transport';
 import { encodeJson, type JsonObject, type JsonValue } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import type { TokenStore } from '../../core/storage/token-store';
-import { withoutCode } from './auth-service';
+import { envelopeWithoutCode, recordEnvelope } from './session-replies';
 
 export interface CustomerRegistration {
   email?: string;
@@ -16,15 +15,6 @@ export interface CustomerRegistration {
   password: string;
   passwordConfirmation: string;
   phone?: string;
-}
-
-/**
- * A body that is not an object reads as the reply record reads it, so its failure says "Invalid response"; a
- * 422 keeps its body, from which the validation failure is built.
- */
-function asRecordEnvelope(reply: HttpReply): HttpReply {
-  if (reply.status === 422 || reply.body === undefined || isJsonObject(reply.body)) return reply;
-  return { ...reply, body: { message: 'Invalid response' } };
 }
 
 function customerOf(body: JsonValue | undefined): Customer | undefined {
@@ -46,13 +36,13 @@ export class CustomerAuthService {
   /** The screen passes the e-mail trimmed and the password as typed. */
   async loginCustomer(email: string, password: string): Promise<CustomerAuthResponse> {
     const response = await callApi(this.client, {
-      send: async (client) =>
-        asRecordEnvelope(await client.post('/api/auth/customer/login', { body: { email, password } })),
+      send: (client) => client.post('/api/auth/customer/login', { body: { email, password } }),
       succeeded: credentialSucceeded,
       read: (body) => CustomerAuthResponse.fromJson(body),
       defaultMessage: 'Sign-in failed.',
       acceptsValidation: true,
       credentialCall: true,
+      failureEnvelope: recordEnvelope,
     });
     return this.openSession(response);
   }
@@ -71,12 +61,13 @@ export class CustomerAuthService {
       throw new ApiException('Provide an email and/or phone number.', { statusCode: 422 });
     }
     const response = await callApi(this.client, {
-      send: async (client) => asRecordEnvelope(await client.post('/api/auth/customer/register', { body })),
+      send: (client) => client.post('/api/auth/customer/register', { body }),
       succeeded: credentialSucceeded,
       read: (replyBody) => CustomerAuthResponse.fromJson(replyBody),
       defaultMessage: 'Registration failed.',
       acceptsValidation: true,
       credentialCall: true,
+      failureEnvelope: recordEnvelope,
     });
     return this.openSession(response);
   }
@@ -84,10 +75,11 @@ export class CustomerAuthService {
   /** The fresh profile, cached; the envelope's "status" is not looked at. */
   async getCurrentCustomer(): Promise<Customer> {
     const customer = await callApi(this.client, {
-      send: async (client) => withoutCode(await client.get('/api/auth/customer/me')),
+      send: (client) => client.get('/api/auth/customer/me'),
       succeeded: (reply) => reply.status === 200 && customerOf(reply.body) !== undefined,
       read: (body) => customerOf(body) as Customer,
       defaultMessage: 'Could not load profile.',
+      failureEnvelope: envelopeWithoutCode,
     });
     await this.tokenStore.setCustomerJson(encodeJson(customer.toJson()));
     return customer;
@@ -98,12 +90,12 @@ export class CustomerAuthService {
     if (!trimmed) throw new ApiException("L'adresse e-mail est obligatoire.", { statusCode: 422 });
     try {
       await callApi(this.client, {
-        send: async (client) =>
-          withoutCode(await client.post('/api/auth/customer/forgot-password', { body: { email: trimmed } })),
+        send: (client) => client.post('/api/auth/customer/forgot-password', { body: { email: trimmed } }),
         succeeded: isStatus2xx,
         read: () => undefined,
         defaultMessage: 'Could not send reset email.',
         acceptsValidation: true,
+        failureEnvelope: envelopeWithoutCode,
       });
     } catch (error) {
       // The reset is asked for while signed out: a refusal here never marks a rejected session.
@@ -116,11 +108,12 @@ export class CustomerAuthService {
 
   async deleteCustomerAccount(): Promise<void> {
     await callApi(this.client, {
-      send: async (client) => withoutCode(await client.delete('/api/auth/customer/me')),
+      send: (client) => client.delete('/api/auth/customer/me'),
       succeeded: isStatus2xx,
       read: () => undefined,
       defaultMessage: 'La suppression du compte a échoué.',
       allowEmptyBody: true,
+      failureEnvelope: envelopeWithoutCode,
     });
     await this.tokenStore.clearCustomerSession();
     this.onSessionChanged();
