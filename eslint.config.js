@@ -30,10 +30,10 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-bench',
+      'dist-*',
       'node_modules',
       'sandbox/data',
-      'test-results',
+      'test-results*',
       'playwright-report',
       'ios',
       'android',

@@ -8,6 +8,7 @@ export default defineConfig({
   workers: 1,
   timeout: 60_000,
   retries: 0,
+  outputDir: process.env.KELVO_E2E_OUTPUT ?? 'test-results',
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AGENCY_SIGN_IN_REFUSED } from '../sandbox/src/routes/auth';
 import { expect, test } from './fixtures';
+import { signInAsCustomer, signInAsManager } from './sign-in';
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 // The welcome screen stays on the stack under the sign-in form, with its own "Connexion" button.
@@ -8,22 +9,14 @@ const submit = (page: Page) => page.locator('form').getByRole('button', { name: 
 
 test.describe('signing in', () => {
   test('agency staff land on the tab shell', async ({ page, demo }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Connexion agence' }).click();
-    await field(page, 'E-mail ou téléphone').fill(demo.manager.email);
-    await field(page, 'Mot de passe').fill(demo.manager.password);
-    await submit(page).click();
+    await signInAsManager(page, demo);
     for (const tab of ['Accueil', 'Véhicules', 'GPS', 'Réservations', 'Finances']) {
       await expect(page.getByRole('tab', { name: tab })).toBeVisible();
     }
   });
 
   test('a customer lands on the customer home', async ({ page, demo }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-    await field(page, 'Adresse e-mail').fill(demo.customer.email);
-    await field(page, 'Mot de passe').fill(demo.customer.password);
-    await submit(page).click();
+    await signInAsCustomer(page, demo);
     // The customer home is still a placeholder screen.
     await expect(page.getByText('Espace client — à venir')).toBeVisible();
   });

@@ -37,8 +37,10 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Pro
  * app (dist/, built in sandbox mode before the e2e run) and the API on one origin.
  */
 export default async function globalSetup(): Promise<() => void> {
-  if (!existsSync('dist/index.html')) {
-    throw new Error('dist/ holds no built app: run "npx vite build --mode sandbox" before the e2e tests.');
+  // KELVO_E2E_DIST lets a second build (vite build --outDir) be tested beside the usual dist/.
+  const distDir = process.env.KELVO_E2E_DIST ?? 'dist';
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`${distDir}/ holds no built app: run "npx vite build --mode sandbox" before the e2e tests.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
   const port = await freePort();
@@ -52,7 +54,7 @@ export default async function globalSetup(): Promise<() => void> {
       '--uploads',
       join(dataDir, 'uploads'),
       '--static',
-      'dist',
+      distDir,
     ],
     {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },

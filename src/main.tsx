@@ -4,6 +4,7 @@ import { Mobokey } from '@kelvo/mobokey';
 import { createServices, KelvoApp } from './app/kelvo-app';
 import { capacitorAppLifecycle } from './platform/app-lifecycle';
 import { capacitorPermissions } from './platform/permissions';
+import { capacitorPlatformPorts } from './platform/platform-ports';
 import { capacitorSecureStorage } from './platform/secure-storage';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +22,7 @@ createRoot(container).render(
         storage: capacitorSecureStorage,
         onSessionChanged,
         keyPlatform: { mobokey: Mobokey, permissions: capacitorPermissions, lifecycle: capacitorAppLifecycle },
+        platform: capacitorPlatformPorts,
       })
     }
   />,

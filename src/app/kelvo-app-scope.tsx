@@ -14,6 +14,7 @@ import type { CustomerVerificationService } from '../features/mobokey/customer-v
 import type { MobokeySessionService } from '../features/mobokey/mobokey-session-service';
 import type { ReservationDetailsService } from '../features/reservations/reservation-details-service';
 import type { ReservationsService } from '../features/reservations/reservations-service';
+import type { PlatformPorts } from '../platform/platform-ports';
 
 /** The service graph handed to every screen. The root owns the services; the scope only carries them. */
 export interface KelvoAppServices {
@@ -32,6 +33,7 @@ export interface KelvoAppServices {
   readonly reservationDetails: ReservationDetailsService;
   readonly mobokeySession: MobokeySessionService;
   readonly customerVerification: CustomerVerificationService;
+  readonly platform: PlatformPorts;
 }
 
 const ScopeContext = createContext<KelvoAppServices | null>(null);

@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { TokenStoreKeys as Keys } from '../core/storage/token-store';
-import { fakeKeyPlatform } from '../features/mobokey/testing/fake-key-platform';
+import { fakePlatformPorts } from '../test/fake-platform-ports';
+import { fakeKeyPlatform } from '../test/fake-key-platform';
 import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../test/fake-client';
 import { createServices, KelvoApp } from './kelvo-app';
 import type { KelvoAppServices } from './kelvo-app-scope';
@@ -32,6 +33,7 @@ async function renderApp(
           onSessionChanged,
           makeClient: (tokenStore) => fakeClient(answer, tokenStore).client,
           keyPlatform: fakeKeyPlatform(),
+          platform: fakePlatformPorts(),
         });
         return services;
       }}

@@ -4,6 +4,7 @@ import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
+import type { PlatformPorts } from '../platform/platform-ports';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { TokenStore } from '../core/storage/token-store';
 import { AuthService } from '../features/auth/auth-service';
@@ -30,6 +31,8 @@ export interface ServiceGraphOptions {
   makeClient?: (tokenStore: TokenStore) => KelvoKeyClient;
   /** The lock plugin, permission checks and life cycle the key session listens to. */
   keyPlatform: Omit<MobokeySessionCollaborators, 'verification'>;
+  /** The platform facilities screens reach through the scope. */
+  platform: PlatformPorts;
 }
 
 /** Every service of the application, created once around one token store and one client. */
@@ -38,6 +41,7 @@ export function createServices({
   onSessionChanged,
   makeClient = (tokenStore) => new KelvoKeyClient(tokenStore),
   keyPlatform,
+  platform,
 }: ServiceGraphOptions): KelvoAppServices {
   const tokenStore = new TokenStore(storage, encodeJson);
   const client = makeClient(tokenStore);
@@ -71,6 +75,7 @@ export function createServices({
     reservationDetails,
     mobokeySession,
     customerVerification,
+    platform,
   };
 }
 
@@ -80,8 +85,13 @@ const SimulatorPanel =
 
 const SessionGeneration = createContext(0);
 
-const APP_ROUTES: AppRoutes = {
+export const APP_ROUTES: AppRoutes = {
   agencyShell: () => import('./main-shell').then(({ MainShell }) => <MainShell />),
+  addCar: () => import('../features/fleet/add-car-screen').then(({ AddCarScreen }) => <AddCarScreen />),
+  createReservation: () =>
+    import('../features/reservations/create-reservation-screen').then(({ CreateReservationScreen }) => (
+      <CreateReservationScreen />
+    )),
 };
 
 /** The gate, keyed by the session generation: a session change replaces it by a fresh gate that decides again. */

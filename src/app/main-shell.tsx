@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   calendar,
   calendarOutline,
@@ -11,16 +11,22 @@ import {
   locate,
   locateOutline,
 } from 'ionicons/icons';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { MainShellContext, type MainShellState } from '../core/navigation/main-shell-context';
 import styles from './main-shell.module.css';
-import {
-  FinanceTabPlaceholder,
-  FleetTabPlaceholder,
-  GpsTabPlaceholder,
-  HomeTabPlaceholder,
-  ReservationsTabPlaceholder,
-} from './tab-placeholders';
+
+// Each tab's screen loads with its first selection, so the shell's chunk holds none of them.
+const HomeScreen = lazy(() => import('../features/home/home-screen').then((m) => ({ default: m.HomeScreen })));
+const FleetScreen = lazy(() => import('../features/fleet/fleet-screen').then((m) => ({ default: m.FleetScreen })));
+const GpsFleetScreen = lazy(() =>
+  import('../features/gps/gps-fleet-screen').then((m) => ({ default: m.GpsFleetScreen })),
+);
+const ReservationsScreen = lazy(() =>
+  import('../features/reservations/reservations-screen').then((m) => ({ default: m.ReservationsScreen })),
+);
+const FinanceScreen = lazy(() =>
+  import('../features/finance/finance-screen').then((m) => ({ default: m.FinanceScreen })),
+);
 
 export interface ShellTab {
   label: string;
@@ -30,18 +36,30 @@ export interface ShellTab {
 }
 
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'Accueil', icon: homeOutline, selectedIcon: home, screen: HomeTabPlaceholder },
-  { label: 'Véhicules', icon: carOutline, selectedIcon: car, screen: FleetTabPlaceholder },
-  { label: 'GPS', icon: locateOutline, selectedIcon: locate, screen: GpsTabPlaceholder },
-  { label: 'Réservations', icon: calendarOutline, selectedIcon: calendar, screen: ReservationsTabPlaceholder },
-  { label: 'Finances', icon: cashOutline, selectedIcon: cash, screen: FinanceTabPlaceholder },
+  { label: 'Accueil', icon: homeOutline, selectedIcon: home, screen: HomeScreen },
+  { label: 'Véhicules', icon: carOutline, selectedIcon: car, screen: FleetScreen },
+  { label: 'GPS', icon: locateOutline, selectedIcon: locate, screen: GpsFleetScreen },
+  { label: 'Réservations', icon: calendarOutline, selectedIcon: calendar, screen: ReservationsScreen },
+  { label: 'Finances', icon: cashOutline, selectedIcon: cash, screen: FinanceScreen },
 ];
+
+function TabLoading() {
+  return (
+    <div className={styles.loading}>
+      <IonSpinner name="circular" aria-label="Chargement" />
+    </div>
+  );
+}
 
 function TabSlot({ tab, visited, selected }: { tab: ShellTab; visited: boolean; selected: boolean }) {
   const Screen = tab.screen;
   return (
     <div className={styles.slot} role="tabpanel" aria-label={tab.label} inert={!selected}>
-      {visited ? <Screen /> : null}
+      {visited ? (
+        <Suspense fallback={<TabLoading />}>
+          <Screen />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

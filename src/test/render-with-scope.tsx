@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
-import { createServices } from '../app/kelvo-app';
+import { APP_ROUTES, createServices } from '../app/kelvo-app';
 import { KelvoAppScope, type KelvoAppServices } from '../app/kelvo-app-scope';
 import { MainShell } from '../app/main-shell';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
-import { fakeKeyPlatform } from '../features/mobokey/testing/fake-key-platform';
+import { fakePlatformPorts } from './fake-platform-ports';
+import { fakeKeyPlatform } from './fake-key-platform';
 
 /**
  * The application's own service graph over in-memory storage, a faked lock platform and an unreachable backend.
@@ -25,10 +26,16 @@ export function testServices(overrides: Partial<KelvoAppServices> = {}): KelvoAp
         transport: () => Promise.reject(new Error('no backend in this test')),
       }),
     keyPlatform: fakeKeyPlatform(),
+    platform: fakePlatformPorts(),
   });
   return { ...services, ...overrides };
 }
-const TEST_ROUTES: AppRoutes = { agencyShell: () => Promise.resolve(<MainShell />) };
+/** The application's routes with the shell loaded at once; `overrides` puts stand-ins in place of screens. */
+export function testRoutes(overrides: Partial<AppRoutes> = {}): AppRoutes {
+  return { ...APP_ROUTES, agencyShell: () => Promise.resolve(<MainShell />), ...overrides };
+}
+
+const TEST_ROUTES = testRoutes();
 
 /** Renders `screen` as the root of a navigation stack inside a scope, as the application does. */
 export async function renderWithScope(screen: ReactElement, overrides: Partial<KelvoAppServices> = {}) {

@@ -4,6 +4,10 @@ import { createContext, useContext, type ReactElement } from 'react';
 export interface AppRoutes {
   /** The agency shell, opened by a successful agency sign-in; loaded on first use. */
   agencyShell(): Promise<ReactElement>;
+  /** The fleet's car creation form; it closes with true after a creation. */
+  addCar(): Promise<ReactElement>;
+  /** The reservation creation form; it closes with true after a creation. */
+  createReservation(): Promise<ReactElement>;
 }
 
 const AppRoutesContext = createContext<AppRoutes | null>(null);

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { KelvoAppScope } from '../../app/kelvo-app-scope';
-import { AppRoutesProvider, type AppRoutes } from '../../core/navigation/app-routes';
+import { AppRoutesProvider } from '../../core/navigation/app-routes';
 import { AppNavigator, useNavigator } from '../../core/navigation/navigator';
 import { TransportFailure } from '../../core/network/http-transport';
 import { fakeClient, heldAnswer, reply, type FakeAnswer } from '../../test/fake-client';
-import { testServices } from '../../test/render-with-scope';
+import { testRoutes, testServices } from '../../test/render-with-scope';
 import { WelcomeScreen } from './welcome-screen';
 
 function ShellStandIn() {
@@ -22,7 +22,7 @@ function ShellStandIn() {
   );
 }
 
-const routes: AppRoutes = { agencyShell: () => Promise.resolve(<ShellStandIn />) };
+const routes = testRoutes({ agencyShell: () => Promise.resolve(<ShellStandIn />) });
 
 const signedIn = reply(200, { status: 'success', token: 'agency-token', user: { id: 4, name: 'Nadia' } });
 

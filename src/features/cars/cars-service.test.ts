@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CarsService } from './cars-service';
-import { startCaptureServer, parseMultipart, type CaptureServer } from './testing/capture-server';
+import { startCaptureServer, parseMultipart, type CaptureServer } from '../../test/capture-server';
 import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { KelvoKeyClient } from '../../core/network/kelvo-key-client';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerAccessContext } from './customer-access-context';
 import type { EngineState, IgnitionActionResult, MobokeyConnectionState } from './mobokey-connection-state';
 import { MobokeySessionError, MobokeySessionService } from './mobokey-session-service';
-import { customerAccessContext } from './testing/customer-access-context-fixture';
-import { deferred } from './testing/deferred';
-import { FakeAppLifecycle } from './testing/fake-app-lifecycle';
-import { FakeCustomerVerification } from './testing/fake-customer-verification';
-import { FakeMobokey } from './testing/fake-mobokey';
-import { FakePermissionService } from './testing/fake-permission-service';
+import { customerAccessContext } from '../../test/customer-access-context-fixture';
+import { deferred } from '../../test/deferred';
+import { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
+import { FakeCustomerVerification } from '../../test/fake-customer-verification';
+import { FakeMobokey } from '../../test/fake-mobokey';
+import { FakePermissionService } from '../../test/fake-permission-service';
 
 const EXPECTED = 'AA:BB:CC:DD:EE:FF';
 /** The same lock as the native side spells it. */

@@ -5,7 +5,7 @@ import { type ApiException } from '../../../core/network/api-exception';
 import { encodeJson, type JsonValue } from '../../../core/network/json-codec';
 import { KelvoKeyClient } from '../../../core/network/kelvo-key-client';
 import { apiFailureOf, fakeClient, reply } from '../../../test/fake-client';
-import { parseMultipart, startCaptureServer, type CaptureServer } from '../../cars/testing/capture-server';
+import { parseMultipart, startCaptureServer, type CaptureServer } from '../../../test/capture-server';
 
 function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequest {
   return new CarCreateRequest({

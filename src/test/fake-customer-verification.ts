@@ -1,5 +1,5 @@
-import type { CustomerAccessContext } from '../customer-access-context';
-import type { CustomerSessionVerification } from '../mobokey-session-service';
+import type { CustomerAccessContext } from '../features/mobokey/customer-access-context';
+import type { CustomerSessionVerification } from '../features/mobokey/mobokey-session-service';
 
 type Verdict = boolean | Error | Promise<boolean>;
 

@@ -1,8 +1,4 @@
-import type {
-  PermissionAnswer,
-  PermissionService,
-  RuntimePermission,
-} from '../../../core/permissions/permission-service';
+import type { PermissionAnswer, PermissionService, RuntimePermission } from '../core/permissions/permission-service';
 
 /** Permissions and radios in memory: every permission granted and both services on unless a test says otherwise. */
 export class FakePermissionService implements PermissionService {

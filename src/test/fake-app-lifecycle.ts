@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../../../platform/app-lifecycle';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 
 /** A life cycle a test drives: `background()` and `resume()` reach every listener. */
 export class FakeAppLifecycle implements AppLifecycle {

@@ -1,4 +1,4 @@
-import type { MobokeySessionCollaborators } from '../mobokey-session-service';
+import type { MobokeySessionCollaborators } from '../features/mobokey/mobokey-session-service';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeMobokey } from './fake-mobokey';
 import { FakePermissionService } from './fake-permission-service';

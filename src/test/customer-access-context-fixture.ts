@@ -1,4 +1,4 @@
-import { CustomerAccessContext, type CustomerAccessContextFields } from '../customer-access-context';
+import { CustomerAccessContext, type CustomerAccessContextFields } from '../features/mobokey/customer-access-context';
 
 /** A validated customer context for tests; the lock is written as the backend would store it. */
 export function customerAccessContext(overrides: Partial<CustomerAccessContextFields> = {}): CustomerAccessContext {

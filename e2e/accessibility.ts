@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+function describeViolation(violation: Result): string {
+  const first = violation.nodes[0];
+  const where = first ? `${first.target.join(' ')} — ${first.html}` : 'no element';
+  return `${violation.id} (${violation.impact}): ${violation.help}\n    first at ${where}`;
+}
+
+/**
+ * Audits what the page shows now against WCAG 2.2 AA and fails on any serious or critical violation.
+ * The library is evaluated through the DevTools protocol, so the app's Content-Security-Policy does not apply to it.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      ),
+    RULE_SETS,
+  );
+  const blocking = results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
+  expect(blocking.map(describeViolation), `accessibility violations on ${screen}`).toEqual([]);
+}

@@ -1,0 +1,16 @@
+import { capacitorClipboard, type Clipboard } from './clipboard';
+import { capacitorShareSheet, type ShareSheet } from './share-sheet';
+import { capacitorUrlLauncher, type UrlLauncher } from './url-launcher';
+
+/** The platform facilities screens use, reached through the scope so that tests can pass fakes. */
+export interface PlatformPorts {
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
+}
+
+export const capacitorPlatformPorts: PlatformPorts = {
+  urlLauncher: capacitorUrlLauncher,
+  clipboard: capacitorClipboard,
+  shareSheet: capacitorShareSheet,
+};

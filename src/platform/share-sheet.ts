@@ -1,0 +1,30 @@
+import { Share, type SharePlugin } from '@capacitor/share';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** The platform's share sheet. Browsers without the Web Share API cannot share: callers fall back to copying. */
+export interface ShareSheet {
+  canShare(): Promise<boolean>;
+  share(content: ShareContent): Promise<void>;
+}
+
+export function createShareSheet(plugin: Pick<SharePlugin, 'canShare' | 'share'>) {
+  return {
+    async canShare() {
+      try {
+        return (await plugin.canShare()).value;
+      } catch {
+        return false;
+      }
+    },
+    async share(content) {
+      await plugin.share(content);
+    },
+  } satisfies ShareSheet;
+}
+
+export const capacitorShareSheet: ShareSheet = createShareSheet(Share);

@@ -1,0 +1,24 @@
+import type { PlatformPorts } from '../platform/platform-ports';
+import type { ShareContent } from '../platform/share-sheet';
+
+/** Platform facilities that record what screens ask of them; each answer can be changed by the test. */
+export function fakePlatformPorts() {
+  const opened: string[] = [];
+  const copied: string[] = [];
+  const shared: ShareContent[] = [];
+  const answers = { canOpenUrl: true, openUrl: true, canShare: true };
+  const ports = {
+    urlLauncher: {
+      canOpenUrl: () => Promise.resolve(answers.canOpenUrl),
+      openUrl: (url: string) => (opened.push(url), Promise.resolve(answers.openUrl)),
+    },
+    clipboard: {
+      writeText: (text: string) => (copied.push(text), Promise.resolve()),
+    },
+    shareSheet: {
+      canShare: () => Promise.resolve(answers.canShare),
+      share: (content: ShareContent) => (shared.push(content), Promise.resolve()),
+    },
+  } satisfies PlatformPorts;
+  return { ...ports, opened, copied, shared, answers };
+}
