@@ -39,6 +39,7 @@ export default mergeConfig(
               '@aparajita/capacitor-secure-storage',
               'leaflet',
               'react-leaflet',
+              'react-virtuoso',
               'vitest-browser-react',
             ],
           },
