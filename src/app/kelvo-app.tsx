@@ -9,6 +9,7 @@ import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-sto
 import { TokenStore } from '../core/storage/token-store';
 import { AuthService } from '../features/auth/auth-service';
 import { CustomerAuthService } from '../features/auth/customer-auth-service';
+import { WelcomeScreen } from '../features/auth/welcome-screen';
 import { CarUnlockService } from '../features/cars/car-unlock-service';
 import { CarsService } from '../features/cars/cars-service';
 import { FinanceService } from '../features/finance/finance-service';
@@ -92,6 +93,8 @@ export const APP_ROUTES: AppRoutes = {
     import('../features/reservations/create-reservation-screen').then(({ CreateReservationScreen }) => (
       <CreateReservationScreen />
     )),
+  // The welcome screen is already in the entry, behind the session gate.
+  welcome: () => Promise.resolve(<WelcomeScreen />),
 };
 
 /** The gate, keyed by the session generation: a session change replaces it by a fresh gate that decides again. */

@@ -8,6 +8,8 @@ export interface AppRoutes {
   addCar(): Promise<ReactElement>;
   /** The reservation creation form; it closes with true after a creation. */
   createReservation(): Promise<ReactElement>;
+  /** A fresh welcome screen: where a sign-out, an account deletion or a rejected agency session lands. */
+  welcome(): Promise<ReactElement>;
 }
 
 const AppRoutesContext = createContext<AppRoutes | null>(null);
