@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from './car';
 import { jsonReal } from '../network/json-codec';
+import { carJson, type JsonOverrides } from '../../test/fixtures';
 
 const BASE = 'https://cdn.kelvo.test';
 
-/** A car object as the reader delivers it (whole reals as `jsonReal`); an override of `undefined` drops the key. */
-function carJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const fields = { id: 12, brand: 'Dacia', model: 'Logan', plate_number: '12345-A-6', ...overrides };
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-}
-
-function car(overrides: Record<string, unknown> = {}): Car {
+function car(overrides: JsonOverrides = {}): Car {
   return Car.fromJson(carJson(overrides));
 }
 
@@ -60,7 +55,7 @@ describe('Car construction', () => {
 });
 
 describe('Car plain getters', () => {
-  it.each<[string, Record<string, unknown>, keyof Car, string | undefined]>([
+  it.each<[string, JsonOverrides, keyof Car, string | undefined]>([
     ['an empty plate stops the lookup', { plate_number: '', license_plate: 'L-1' }, 'plateNumber', ''],
     ['the text null is a result', { plate_number: 'null', plate: 'P' }, 'plateNumber', 'null'],
     ['JSON null moves on', { plate_number: null, license_plate: 'L-1' }, 'plateNumber', 'L-1'],
@@ -81,7 +76,7 @@ describe('Car plain getters', () => {
 });
 
 describe('Car.brandModelLine', () => {
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, JsonOverrides, string]>([
     ['brand and model', {}, 'Dacia Logan'],
     ['trimmed parts', { brand: ' Dacia ', model: ' Logan ' }, 'Dacia Logan'],
     ['brand and a name instead of a model', { model: undefined, name: 'Duster' }, 'Dacia Duster'],
@@ -96,7 +91,7 @@ describe('Car.brandModelLine', () => {
 });
 
 describe('Car bound device', () => {
-  it.each<[string, Record<string, unknown>, string | undefined]>([
+  it.each<[string, JsonOverrides, string | undefined]>([
     ['a top-level id untrimmed', { lock_id: ' AA11 ' }, ' AA11 '],
     ['top level wins over a container', { device_id: 'TOP', device: { lock_id: 'NESTED' } }, 'TOP'],
     [
@@ -116,7 +111,7 @@ describe('Car bound device', () => {
     expect(car(overrides).mobokeyLockId).toBe(expected);
   });
 
-  it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
+  it.each<[string, JsonOverrides, string | undefined, string | undefined]>([
     ['top level', { mac_address: 'AA:BB', serial_number: 'S1' }, 'AA:BB', 'S1'],
     ['nested short keys', { bound_device: { mac: ' AA:BB ', serial: ' S2 ' } }, 'AA:BB', 'S2'],
     ['"address" and camel case', { lock: { address: 'CC:DD' }, boundDeviceSerialNumber: 'S3' }, 'CC:DD', 'S3'],
@@ -126,7 +121,7 @@ describe('Car bound device', () => {
     expect([subject.boundDeviceMacAddress, subject.boundDeviceSerialNumber]).toEqual([mac, serial]);
   });
 
-  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+  it.each<[string, JsonOverrides, boolean, boolean]>([
     ['no device at all', {}, false, false],
     ['"YES " as truthy', { is_bound: 'YES ' }, true, true],
     ['1 as truthy', { mobokey_bound: 1 }, true, true],
@@ -166,7 +161,7 @@ describe('Car bound device', () => {
 });
 
 describe('Car.imageUrl', () => {
-  it.each<[string, Record<string, unknown>, string | undefined]>([
+  it.each<[string, JsonOverrides, string | undefined]>([
     ['none', {}, undefined],
     ['an absolute URL', { image_url: ' https://img.test/a.jpg ' }, 'https://img.test/a.jpg'],
     ['a rooted path', { image: '/uploads/a.jpg' }, `${BASE}/uploads/a.jpg`],

@@ -1,38 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { Car } from '../../core/models/car';
-import { VehicleLocation } from '../../core/models/vehicle-location';
+import { type VehicleLocation } from '../../core/models/vehicle-location';
+import { carJson, vehicleLocation, type JsonOverrides } from '../../test/fixtures';
 import { buildGpsVehicleList } from './gps-vehicle-list';
 
-/** A tracked car; an override of `undefined` drops the key. */
-function car(overrides: Record<string, unknown> = {}): Car {
-  const fields = {
-    id: 1,
-    brand: 'Dacia',
-    model: 'Logan',
-    plate_number: 'A-1',
-    gps_imei: '860000000000001',
-    ...overrides,
-  };
-  return Car.fromJson(Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)));
+/** A tracked car. */
+function car(overrides: JsonOverrides = {}): Car {
+  return Car.fromJson(carJson({ id: 1, plate_number: 'A-1', gps_imei: '860000000000001', ...overrides }));
 }
 
-function fix(overrides: Partial<ConstructorParameters<typeof VehicleLocation>[0]> = {}): VehicleLocation {
-  return new VehicleLocation({
-    id: '1',
-    name: 'Tracker 1',
-    status: 'online',
-    latitude: 33.5,
-    longitude: -7.6,
-    ...overrides,
-  });
-}
+const fix = vehicleLocation;
 
 function rows(list: readonly VehicleLocation[]) {
   return list.map(({ id, name, plateNumber, status }) => ({ id, name, plateNumber, status }));
 }
 
 describe('buildGpsVehicleList takes part', () => {
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, JsonOverrides, string[]]>([
     ['a car with an IMEI', {}, ['1']],
     ['a car without IMEI', { gps_imei: undefined }, []],
     ['a car with a blank IMEI', { gps_imei: '  ' }, []],
@@ -55,7 +39,7 @@ describe('buildGpsVehicleList takes part', () => {
 });
 
 describe('buildGpsVehicleList names', () => {
-  it.each<[string, Record<string, unknown>, VehicleLocation | undefined, object]>([
+  it.each<[string, JsonOverrides, VehicleLocation | undefined, object]>([
     [
       'a car without fix is an offline placeholder',
       {},

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
-import { VehicleLocation } from '../../core/models/vehicle-location';
+import { type VehicleLocation } from '../../core/models/vehicle-location';
 import { ApiException } from '../../core/network/api-exception';
+import { vehicleLocation } from '../../test/fixtures';
 import { matchVehicleLocation, resolveCustomerVehicleLocation } from './vehicle-location-resolver';
 
 function validation(car: Record<string, unknown>, extra: Record<string, unknown> = {}): CustomerUnlockValidationResult {
@@ -9,7 +10,7 @@ function validation(car: Record<string, unknown>, extra: Record<string, unknown>
 }
 
 function fix(id: string, plateNumber?: string): VehicleLocation {
-  return new VehicleLocation({ id, name: `Fix ${id}`, plateNumber, status: 'online', latitude: 33.6, longitude: -7.5 });
+  return vehicleLocation({ id, name: `Fix ${id}`, plateNumber, latitude: 33.6, longitude: -7.5 });
 }
 
 /** A fleet whose answer is scripted, counting the requests made. */

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '../../core/network/json-codec';
+import { reservationJson } from '../../test/fixtures';
 import { ReservationExtendCalculation as Calc } from './reservation-extend-calculation';
-
-function reservationJson(overrides: JsonObject = {}): JsonObject {
-  return { total_amount: 1000, start_date: '2025-03-01', end_date: '2025-03-03T18:00:00', ...overrides };
-}
 
 const day = (text: string) => {
   const date = Calc.parseDateOnly(text);

@@ -1,27 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { gpsAlertJson, type JsonOverrides } from '../../../test/fixtures';
 import { GpsAlertItem } from './gps-alert-item';
 
-function alertJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const fields = { id: 41, type: 'speed_limit', car_id: 7, is_open: true, ...overrides };
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-}
-
-function alert(overrides: Record<string, unknown> = {}): GpsAlertItem {
-  const item = GpsAlertItem.fromJson(alertJson(overrides));
+function alert(overrides: JsonOverrides = {}): GpsAlertItem {
+  const item = GpsAlertItem.fromJson(gpsAlertJson(overrides));
   if (!item) throw new Error('expected an alert');
   return item;
 }
 
 describe('GpsAlertItem.fromJson', () => {
   it.each([
-    ['no id', alertJson({ id: undefined })],
-    ['an empty id', alertJson({ id: '' })],
+    ['no id', gpsAlertJson({ id: undefined })],
+    ['an empty id', gpsAlertJson({ id: '' })],
     ['not an object', 'alert'],
   ])('drops %s', (_, value) => {
     expect(GpsAlertItem.fromJson(value)).toBeUndefined();
   });
 
-  it.each<[string, Record<string, unknown>, keyof GpsAlertItem, unknown]>([
+  it.each<[string, JsonOverrides, keyof GpsAlertItem, unknown]>([
     ['the id in text form', {}, 'id', '41'],
     ['the car id in text form', {}, 'carId', '7'],
     ['no type', { type: null }, 'type', 'unknown'],

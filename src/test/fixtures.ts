@@ -1,0 +1,43 @@
+import { type JsonObject, type JsonValue } from '../core/network/json-codec';
+import { VehicleLocation, type VehicleLocationFields } from '../core/models/vehicle-location';
+
+/** Overrides of a JSON record; a key set to `undefined` is left out. */
+export type JsonOverrides = Readonly<Record<string, JsonValue | undefined>>;
+
+function jsonRecord(defaults: JsonObject, overrides: JsonOverrides): JsonObject {
+  const fields: JsonObject = {};
+  for (const [key, value] of Object.entries({ ...defaults, ...overrides })) {
+    if (value !== undefined) fields[key] = value;
+  }
+  return fields;
+}
+
+/** A car as the backend sends it. */
+export function carJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord({ id: 12, brand: 'Dacia', model: 'Logan', plate_number: '12345-A-6' }, overrides);
+}
+
+/** A reservation as the backend sends it, with its window and total. */
+export function reservationJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord(
+    { id: 7, status: 'confirmed', total_amount: 1000, start_date: '2025-03-01', end_date: '2025-03-03T18:00:00' },
+    overrides,
+  );
+}
+
+/** An open GPS alert as the backend sends it. */
+export function gpsAlertJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord({ id: 41, type: 'speed_limit', car_id: 7, is_open: true }, overrides);
+}
+
+/** A GPS fix of one tracked car. */
+export function vehicleLocation(overrides: Partial<VehicleLocationFields> = {}): VehicleLocation {
+  return new VehicleLocation({
+    id: '1',
+    name: 'Tracker 1',
+    status: 'online',
+    latitude: 33.5,
+    longitude: -7.6,
+    ...overrides,
+  });
+}
