@@ -35,6 +35,7 @@ export default mergeConfig(
               '@capacitor/core',
               '@capacitor/app',
               '@capacitor/app-launcher',
+              '@capacitor/camera',
               '@capacitor/geolocation',
               '@aparajita/capacitor-secure-storage',
               'leaflet',

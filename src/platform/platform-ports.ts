@@ -1,4 +1,5 @@
 import { capacitorClipboard, type Clipboard } from './clipboard';
+import { capacitorImagePicker, type ImagePicker } from './image-picker';
 import { capacitorShareSheet, type ShareSheet } from './share-sheet';
 import { capacitorUrlLauncher, type UrlLauncher } from './url-launcher';
 
@@ -7,10 +8,12 @@ export interface PlatformPorts {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  readonly imagePicker: ImagePicker;
 }
 
 export const capacitorPlatformPorts: PlatformPorts = {
   urlLauncher: capacitorUrlLauncher,
   clipboard: capacitorClipboard,
   shareSheet: capacitorShareSheet,
+  imagePicker: capacitorImagePicker,
 };

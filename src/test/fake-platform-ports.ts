@@ -1,3 +1,5 @@
+import type { PickedImage } from '../core/models/picked-image';
+import type { ImagePickOptions } from '../platform/image-picker';
 import type { PlatformPorts } from '../platform/platform-ports';
 import type { ShareContent } from '../platform/share-sheet';
 
@@ -7,6 +9,9 @@ export function fakePlatformPorts() {
   const copied: string[] = [];
   const shared: ShareContent[] = [];
   const answers = { canOpenUrl: true, openUrl: true, canShare: true };
+  // Each pick takes the next list queued here; an empty queue answers as a closed gallery.
+  const pickedImages: PickedImage[][] = [];
+  const imagePicks: ImagePickOptions[] = [];
   const ports = {
     urlLauncher: {
       canOpenUrl: () => Promise.resolve(answers.canOpenUrl),
@@ -19,6 +24,12 @@ export function fakePlatformPorts() {
       canShare: () => Promise.resolve(answers.canShare),
       share: (content: ShareContent) => (shared.push(content), Promise.resolve()),
     },
+    imagePicker: {
+      pickImages: (options: ImagePickOptions) => (
+        imagePicks.push(options),
+        Promise.resolve(pickedImages.shift() ?? [])
+      ),
+    },
   } satisfies PlatformPorts;
-  return { ...ports, opened, copied, shared, answers };
+  return { ...ports, opened, copied, shared, answers, pickedImages, imagePicks };
 }
