@@ -18,9 +18,9 @@ export interface RecordedRequest {
 
 export type FakeAnswer = HttpReply | TransportFailure;
 
-/** A reply whose body is JSON text, decoded as the real transport decodes it (whole reals stay marked). */
-export function jsonReply(status: number, text: string): HttpReply {
-  return { status, body: decodeJson(text) };
+/** A reply whose body is JSON text, decoded as the real transport decodes it (whole reals stay marked); no text, no body. */
+export function jsonReply(status: number, text?: string): HttpReply {
+  return { status, body: text === undefined ? undefined : decodeJson(text) };
 }
 
 export function reply(status: number, body?: JsonValue): HttpReply {

@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { CarUnlockService } from './car-unlock-service';
 import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
-import { apiFailureOf, fakeClient, reply } from '../../test/fake-client';
-
-function serviceAnswering(status: number, body?: JsonValue) {
-  const { client, requests } = fakeClient(() => reply(status, body));
-  return { service: new CarUnlockService(client), requests };
-}
+import { apiFailureOf, reply } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 
 describe('CarUnlockService.requestUnlockAuthorization', () => {
   it('posts without a body and reads the authorisation', async () => {
-    const { service, requests } = serviceAnswering(201, {
-      status: 'success',
-      data: { temporary_token: 'tmp-1', lock_id: 'C4:DE:E2:19:00:7B' },
-    });
+    const { service, requests } = serviceAnswering(
+      CarUnlockService,
+      reply(201, {
+        status: 'success',
+        data: { temporary_token: 'tmp-1', lock_id: 'C4:DE:E2:19:00:7B' },
+      }),
+    );
     const authorization = await service.requestUnlockAuthorization(' 7 ');
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/cars/7/unlock/request', undefined],
@@ -23,7 +22,7 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
   });
 
   it('refuses a blank id without a request', async () => {
-    const { service, requests } = serviceAnswering(200, {});
+    const { service, requests } = serviceAnswering(CarUnlockService, reply(200, {}));
     expect(await apiFailureOf(service.requestUnlockAuthorization('  '))).toMatchObject({
       message: 'Missing vehicle id.',
       statusCode: undefined,
@@ -57,14 +56,16 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
     ],
     ['no token, with a message', 200, { message: 'Aucun appareil associé' }, { message: 'Aucun appareil associé' }],
   ])('%s fails', async (_, status, body, expected) => {
-    const failure = await apiFailureOf(serviceAnswering(status, body).service.requestUnlockAuthorization('7'));
+    const failure = await apiFailureOf(
+      serviceAnswering(CarUnlockService, reply(status, body)).service.requestUnlockAuthorization('7'),
+    );
     expect(failure).toMatchObject(expected);
   });
 });
 
 describe('CarUnlockService.consumeUnlockAuthorization', () => {
   it('sends the trimmed token as JSON', async () => {
-    const { service, requests } = serviceAnswering(200, { status: 'success' });
+    const { service, requests } = serviceAnswering(CarUnlockService, reply(200, { status: 'success' }));
     await service.consumeUnlockAuthorization(' 7', ' tmp-1 ');
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/cars/7/unlock/consume', { temporary_token: 'tmp-1' }],
@@ -75,7 +76,7 @@ describe('CarUnlockService.consumeUnlockAuthorization', () => {
     ['', 'tmp-1'],
     ['7', '   '],
   ])('refuses car %j with token %j without a request', async (carId, token) => {
-    const { service, requests } = serviceAnswering(200, {});
+    const { service, requests } = serviceAnswering(CarUnlockService, reply(200, {}));
     expect(await apiFailureOf(service.consumeUnlockAuthorization(carId, token))).toMatchObject({
       message: 'Missing vehicle or token.',
     });
@@ -89,7 +90,10 @@ describe('CarUnlockService.consumeUnlockAuthorization', () => {
     ['"Error" on a 200', 200, { status: 'Error' }, { message: 'Could not verify unlock permission.' }],
     ['forbidden', 403, {}, { message: 'Could not verify unlock permission.', isForbidden: true }],
   ])('%s', async (_, status, body, expected) => {
-    const outcome = serviceAnswering(status, body).service.consumeUnlockAuthorization('7', 'tmp-1');
+    const outcome = serviceAnswering(CarUnlockService, reply(status, body)).service.consumeUnlockAuthorization(
+      '7',
+      'tmp-1',
+    );
     if (expected === undefined) await expect(outcome).resolves.toBeUndefined();
     else expect(await apiFailureOf(outcome)).toMatchObject(expected);
   });

@@ -4,21 +4,20 @@ import { startCaptureServer, parseMultipart, type CaptureServer } from '../../te
 import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { apiFailureOf, fakeClient, reply } from '../../test/fake-client';
+import { apiFailureOf, reply } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 
 const picture = (path: string, type = 'image/jpeg') => ({ path, blob: new Blob(['jpeg-bytes'], { type }) });
 
-function serviceAnswering(status: number, body?: JsonValue) {
-  const { client, requests } = fakeClient(() => reply(status, body));
-  return { service: new CarsService(client), requests };
-}
-
 describe('CarsService.getCars', () => {
   it('reads every element of "cars" in order, non-objects as empty cars', async () => {
-    const { service, requests } = serviceAnswering(200, {
-      status: 'success',
-      cars: [{ id: 3, plate_number: 'P-3' }, 'junk', { id: 1 }],
-    });
+    const { service, requests } = serviceAnswering(
+      CarsService,
+      reply(200, {
+        status: 'success',
+        cars: [{ id: 3, plate_number: 'P-3' }, 'junk', { id: 1 }],
+      }),
+    );
     const cars = await service.getCars();
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/agency/cars']);
     expect(cars.map((car) => car.id)).toEqual(['3', undefined, '1']);
@@ -28,7 +27,7 @@ describe('CarsService.getCars', () => {
     ['"success" in capitals without a list key', { status: 'SUCCESS' }],
     ['"cars" that is not a list', { status: 'success', cars: { id: 1 } }],
   ])('%s gives an empty fleet', async (_, body) => {
-    await expect(serviceAnswering(200, body).service.getCars()).resolves.toEqual([]);
+    await expect(serviceAnswering(CarsService, reply(200, body)).service.getCars()).resolves.toEqual([]);
   });
 
   it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
@@ -43,7 +42,7 @@ describe('CarsService.getCars', () => {
     ['a forbidden list', 403, {}, { message: 'Could not load cars.', isForbidden: true, isUnauthorized: false }],
     ['no body', 200, undefined, { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
   ])('%s fails', async (_, status, body, expected) => {
-    const failure = await apiFailureOf(serviceAnswering(status, body).service.getCars());
+    const failure = await apiFailureOf(serviceAnswering(CarsService, reply(status, body)).service.getCars());
     expect(failure).toMatchObject(expected);
   });
 });
@@ -54,7 +53,7 @@ describe('CarsService.deleteCar', () => {
     ['400 with "success"', 400, { status: 'success' }],
     ['200 with "error"', 200, { status: 'error' }],
   ])('%s succeeds', async (_, status, body) => {
-    const { service, requests } = serviceAnswering(status, body);
+    const { service, requests } = serviceAnswering(CarsService, reply(status, body));
     await expect(service.deleteCar('12')).resolves.toBeUndefined();
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/agency/cars/12']);
   });
@@ -63,7 +62,7 @@ describe('CarsService.deleteCar', () => {
     ['500 without a body', 500, undefined, 'Could not delete car.'],
     ['404 with a message', 404, { status: 'error', message: 'Véhicule introuvable' }, 'Véhicule introuvable'],
   ])('%s fails', async (_, status, body, message) => {
-    const failure = await apiFailureOf(serviceAnswering(status, body).service.deleteCar('12'));
+    const failure = await apiFailureOf(serviceAnswering(CarsService, reply(status, body)).service.deleteCar('12'));
     expect(failure).toMatchObject({ message, statusCode: status });
   });
 });
@@ -74,9 +73,9 @@ describe('CarsService.uploadCarImage success test', () => {
     [201, {}],
     [500, { status: 'Success' }],
   ])('%i %j succeeds', async (status, body) => {
-    await expect(serviceAnswering(status, body).service.uploadCarImage('5', picture('a.jpg'), true)).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      serviceAnswering(CarsService, reply(status, body)).service.uploadCarImage('5', picture('a.jpg'), true),
+    ).resolves.toBe(undefined);
   });
 
   it.each<[number, JsonValue | undefined, string]>([
@@ -84,7 +83,7 @@ describe('CarsService.uploadCarImage success test', () => {
     [413, { message: 'Image trop lourde' }, 'Image trop lourde'],
   ])('%i fails', async (status, body, message) => {
     const failure = await apiFailureOf(
-      serviceAnswering(status, body).service.uploadCarImage('5', picture('a.jpg'), false),
+      serviceAnswering(CarsService, reply(status, body)).service.uploadCarImage('5', picture('a.jpg'), false),
     );
     expect(failure).toMatchObject({ message, statusCode: status });
   });

@@ -6,13 +6,9 @@ import { ApiException } from '../../core/network/api-exception';
 import { encodeJson } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
 import { formatMad } from '../../core/utils/currency-format';
-import { fakeClient, jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { FinanceService } from './finance-service';
-
-function serviceAnswering(answer: FakeAnswer) {
-  const { client, requests } = fakeClient(() => answer);
-  return { service: new FinanceService(client), requests };
-}
 
 const request = new CreateExpenseRequest({
   name: 'Loyer',
@@ -33,22 +29,24 @@ const loads: [string, Read, string, string][] = [
 
 describe('FinanceService loads', () => {
   it.each(loads)('%s sends GET %s without query', async (_name, read, path) => {
-    const { service, requests } = serviceAnswering(jsonReply(200, '{"status":"success"}'));
+    const { service, requests } = serviceAnswering(FinanceService, jsonReply(200, '{"status":"success"}'));
     await read(service);
     expect(requests).toMatchObject([{ method: 'GET', path, query: {}, body: undefined }]);
   });
 
   it.each(loads)('%s fails on 201 with its default message', async (_name, read, _path, message) => {
-    await expect(read(serviceAnswering(jsonReply(201, '{"status":"success"}')).service)).rejects.toMatchObject({
+    await expect(
+      read(serviceAnswering(FinanceService, jsonReply(201, '{"status":"success"}')).service),
+    ).rejects.toMatchObject({
       message,
       statusCode: 201,
     });
   });
 
   it.each(loads)('%s carries the envelope message and code', async (_name, read) => {
-    const error = await read(serviceAnswering(jsonReply(500, '{"message":"Boom.","code":"E500"}')).service).catch(
-      (e: unknown) => e,
-    );
+    const error = await read(
+      serviceAnswering(FinanceService, jsonReply(500, '{"message":"Boom.","code":"E500"}')).service,
+    ).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: 'Boom.', code: 'E500', statusCode: 500 });
   });
@@ -64,13 +62,14 @@ describe('FinanceService loads', () => {
     ],
     ['a refused connection', new TransportFailure('connection'), { isNetworkError: true }],
   ])('fail on %s', async (_label, answer, expected) => {
-    await expect(serviceAnswering(answer).service.getIncomes()).rejects.toMatchObject(expected);
+    await expect(serviceAnswering(FinanceService, answer).service.getIncomes()).rejects.toMatchObject(expected);
   });
 });
 
 describe('FinanceService.getSummary', () => {
   it('reads the summary, whole reals included, with "success" in capitals', async () => {
     const { service } = serviceAnswering(
+      FinanceService,
       jsonReply(200, '{"status":"SUCCESS","summary":{"total_income":1500.0,"total_expenses":"250.5","net":1249.5}}'),
     );
     expect(await service.getSummary()).toMatchObject({ totalIncome: 1500, totalExpenses: 250.5, net: 1249.5 });
@@ -80,7 +79,7 @@ describe('FinanceService.getSummary', () => {
     ['absent', '{"status":"success"}'],
     ['not a map', '{"status":"success","summary":[1]}'],
   ])('gives zeros when "summary" is %s', async (_label, text) => {
-    const summary = await serviceAnswering(jsonReply(200, text)).service.getSummary();
+    const summary = await serviceAnswering(FinanceService, jsonReply(200, text)).service.getSummary();
     expect([summary.totalIncome, summary.totalExpenses, summary.net].map(formatMad)).toStrictEqual([
       '0.00 MAD',
       '0.00 MAD',
@@ -92,6 +91,7 @@ describe('FinanceService.getSummary', () => {
 describe('FinanceService lists', () => {
   it('reads incomes in order, an entry that is not a map as zeros', async () => {
     const { service } = serviceAnswering(
+      FinanceService,
       jsonReply(
         200,
         '{"status":"success","incomes":[{"id":2,"total_amount":700.0,"end_date":"2025-03-13","status":"paid"},3]}',
@@ -105,6 +105,7 @@ describe('FinanceService lists', () => {
 
   it('reads expenses in order', async () => {
     const { service } = serviceAnswering(
+      FinanceService,
       jsonReply(
         200,
         '{"status":"success","expenses":[{"id":1,"amount":10,"name":"A"},{"id":2,"amount":20.5,"purpose":"other"}]}',
@@ -122,13 +123,16 @@ describe('FinanceService lists', () => {
     ['expenses not a list', (s) => s.getExpenses(), '{"status":"success","expenses":"none"}'],
     ['expenses absent', (s) => s.getExpenses(), '{"status":"success"}'],
   ])('give an empty list for %s', async (_label, read, text) => {
-    await expect(read(serviceAnswering(jsonReply(200, text)).service)).resolves.toStrictEqual([]);
+    await expect(read(serviceAnswering(FinanceService, jsonReply(200, text)).service)).resolves.toStrictEqual([]);
   });
 });
 
 describe('FinanceService.createExpense', () => {
   it('posts the request form, amount as a real and only the detail of the purpose', async () => {
-    const { service, requests } = serviceAnswering(jsonReply(201, '{"status":"success","expense":{"id":5}}'));
+    const { service, requests } = serviceAnswering(
+      FinanceService,
+      jsonReply(201, '{"status":"success","expense":{"id":5}}'),
+    );
     await service.createExpense(request);
     expect(requests).toMatchObject([{ method: 'POST', path: '/api/agency/expenses', query: {} }]);
     expect(encodeJson(requests[0]?.body)).toBe(
@@ -141,7 +145,7 @@ describe('FinanceService.createExpense', () => {
     ['201 with "data"', 201, '{"status":"Success","data":{"id":6}}', 6],
     ['299 with null "expense" and "data"', 299, '{"status":"success","expense":null,"data":{"id":7}}', 7],
   ])('returns the expense on %s', async (_label, status, text, id) => {
-    const created = await serviceAnswering(jsonReply(status, text)).service.createExpense(request);
+    const created = await serviceAnswering(FinanceService, jsonReply(status, text)).service.createExpense(request);
     expect(created).toBeInstanceOf(Expense);
     expect(created?.id).toBe(id);
   });
@@ -150,7 +154,9 @@ describe('FinanceService.createExpense', () => {
     ['no expense object', '{"status":"success"}'],
     ['an expense that is not a map', '{"status":"success","expense":true,"data":{"id":1}}'],
   ])('succeeds with nothing on 201 and %s', async (_label, text) => {
-    await expect(serviceAnswering(jsonReply(201, text)).service.createExpense(request)).resolves.toBeUndefined();
+    await expect(
+      serviceAnswering(FinanceService, jsonReply(201, text)).service.createExpense(request),
+    ).resolves.toBeUndefined();
   });
 
   it.each<[string, FakeAnswer, Partial<ApiException>]>([
@@ -173,6 +179,8 @@ describe('FinanceService.createExpense', () => {
     ],
     ['a timeout', new TransportFailure('timeout'), { isTimeout: true, fieldErrors: undefined }],
   ])('fails on %s', async (_label, answer, expected) => {
-    await expect(serviceAnswering(answer).service.createExpense(request)).rejects.toMatchObject(expected);
+    await expect(serviceAnswering(FinanceService, answer).service.createExpense(request)).rejects.toMatchObject(
+      expected,
+    );
   });
 });

@@ -3,18 +3,14 @@ import { CarDeviceBindingService } from './car-device-binding-service';
 import { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
-import { fakeClient, reply } from '../../test/fake-client';
+import { reply } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 
 const passedCar = Car.fromJson({ id: 7, brand: 'Dacia', model: 'Logan' });
 
-function serviceAnswering(status: number, body?: JsonValue) {
-  const { client, requests } = fakeClient(() => reply(status, body));
-  return { service: new CarDeviceBindingService(client), requests };
-}
-
 describe('CarDeviceBindingService.bindDeviceToCar request', () => {
   it('sends the formatted address with the default model and name', async () => {
-    const { service, requests } = serviceAnswering(200, { status: 'success' });
+    const { service, requests } = serviceAnswering(CarDeviceBindingService, reply(200, { status: 'success' }));
     await service.bindDeviceToCar(' 7 ', passedCar, 'aa-bb-cc-dd-ee-ff');
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([
       [
@@ -26,7 +22,7 @@ describe('CarDeviceBindingService.bindDeviceToCar request', () => {
   });
 
   it('trims the model and leaves a blank name out', async () => {
-    const { service, requests } = serviceAnswering(200, {});
+    const { service, requests } = serviceAnswering(CarDeviceBindingService, reply(200, {}));
     await service.bindDeviceToCar('7', passedCar, 'a1b2c3d4e5f6', ' MK-2 ', '  ');
     expect(requests[0]?.body).toEqual({ mac_address: 'A1:B2:C3:D4:E5:F6', device_model: 'MK-2' });
   });
@@ -35,13 +31,13 @@ describe('CarDeviceBindingService.bindDeviceToCar request', () => {
     ['a short address, even without a car id', '', 'A1B2C3', 'Invalid MAC address: A1B2C3'],
     ['a missing car id', '  ', 'aa:bb:cc:dd:ee:ff', 'Identifiant véhicule manquant.'],
   ])('%s fails before any request', async (_, carId, mac, message) => {
-    const { service, requests } = serviceAnswering(200, {});
+    const { service, requests } = serviceAnswering(CarDeviceBindingService, reply(200, {}));
     await expect(service.bindDeviceToCar(carId, passedCar, mac)).rejects.toThrow(message);
     expect(requests).toHaveLength(0);
   });
 
   it('the address check fails with the format error, not an ApiException', async () => {
-    const { service } = serviceAnswering(200, {});
+    const { service } = serviceAnswering(CarDeviceBindingService, reply(200, {}));
     await expect(service.bindDeviceToCar('7', passedCar, 'not-a-mac')).rejects.not.toBeInstanceOf(ApiException);
   });
 });
@@ -52,7 +48,11 @@ describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
     ['500 with "success"', 500, { status: 'SUCCESS' }],
     ['204 without a body', 204, undefined],
   ])('%s succeeds with the car passed in', async (_, status, body) => {
-    const result = await serviceAnswering(status, body).service.bindDeviceToCar('7', passedCar, 'aabbccddeeff');
+    const result = await serviceAnswering(CarDeviceBindingService, reply(status, body)).service.bindDeviceToCar(
+      '7',
+      passedCar,
+      'aabbccddeeff',
+    );
     expect(result.car).toBe(passedCar);
   });
 
@@ -64,7 +64,11 @@ describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
     ],
     ['"car" that is not an object', { car: 'bound', message: 'Appareil associé' }, undefined],
   ])('%s', async (_, body, mac) => {
-    const result = await serviceAnswering(201, body).service.bindDeviceToCar('7', passedCar, 'aabbccddeeff');
+    const result = await serviceAnswering(CarDeviceBindingService, reply(201, body)).service.bindDeviceToCar(
+      '7',
+      passedCar,
+      'aabbccddeeff',
+    );
     expect([result.car.boundDeviceMacAddress, result.message]).toEqual([mac, 'Appareil associé']);
   });
 
@@ -90,7 +94,11 @@ describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
     ],
     ['forbidden', 403, { status: 'error' }, { isForbidden: true, statusCode: 403 }],
   ])('%s fails', async (_, status, body, expected) => {
-    const outcome = serviceAnswering(status, body).service.bindDeviceToCar('7', passedCar, 'aabbccddeeff');
+    const outcome = serviceAnswering(CarDeviceBindingService, reply(status, body)).service.bindDeviceToCar(
+      '7',
+      passedCar,
+      'aabbccddeeff',
+    );
     await expect(outcome).rejects.toBeInstanceOf(ApiException);
     await expect(outcome).rejects.toMatchObject(expected);
   });

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply } from '../../test/fake-client';
+import { fakeClient, jsonReply } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { FleetControlCommandResult, FleetControlService } from './fleet-control-service';
-
-function serviceAnswering(status: number, text?: string) {
-  const fake = fakeClient(() => (text === undefined ? reply(status) : jsonReply(status, text)));
-  return { service: new FleetControlService(fake.client), requests: fake.requests };
-}
 
 const COMMANDS = [
   ['immobilize', '/api/mobile/vehicles/12/immobilize', "Impossible d'envoyer la commande de coupure."],
@@ -16,7 +12,10 @@ const COMMANDS = [
 
 describe('FleetControlService.getFleetControlStatus', () => {
   it('GETs the vehicle fleet control and reads "data"', async () => {
-    const { service, requests } = serviceAnswering(200, '{"data": {"fleet_control_status": "immobilized"}}');
+    const { service, requests } = serviceAnswering(
+      FleetControlService,
+      jsonReply(200, '{"data": {"fleet_control_status": "immobilized"}}'),
+    );
     const summary = await service.getFleetControlStatus('12');
     expect(summary?.fleetControlStatus).toBe('immobilized');
     expect(requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/mobile/vehicles/12/fleet-control']]);
@@ -27,7 +26,9 @@ describe('FleetControlService.getFleetControlStatus', () => {
     ['an empty body', 200, undefined],
     ['a list', 200, '[]'],
   ])('%s gives no summary', async (_, status, text) => {
-    expect(await serviceAnswering(status, text).service.getFleetControlStatus('12')).toBeUndefined();
+    expect(
+      await serviceAnswering(FleetControlService, jsonReply(status, text)).service.getFleetControlStatus('12'),
+    ).toBeUndefined();
   });
 
   it.each([
@@ -35,7 +36,9 @@ describe('FleetControlService.getFleetControlStatus', () => {
     [403, '{"message": "Interdit"}', 'Interdit', false, true],
     [500, '{"message": ""}', 'Impossible de charger le statut moteur.', false, false],
   ])('status %s fails', async (status, text, message, isUnauthorized, isForbidden) => {
-    await expect(serviceAnswering(status, text).service.getFleetControlStatus('12')).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(FleetControlService, jsonReply(status, text)).service.getFleetControlStatus('12'),
+    ).rejects.toMatchObject({
       message,
       statusCode: status,
       isUnauthorized,
@@ -44,7 +47,7 @@ describe('FleetControlService.getFleetControlStatus', () => {
   });
 
   it('keeps a vehicle id to one path segment', async () => {
-    const { service, requests } = serviceAnswering(200, '{}');
+    const { service, requests } = serviceAnswering(FleetControlService, jsonReply(200, '{}'));
     await service.getFleetControlStatus('../cars?x=1');
     expect(requests[0]?.path).toBe('/api/mobile/vehicles/..%2Fcars%3Fx%3D1/fleet-control');
   });
@@ -52,7 +55,7 @@ describe('FleetControlService.getFleetControlStatus', () => {
 
 describe.each(COMMANDS)('FleetControlService.%s', (command, path, fallback) => {
   it('POSTs the confirmation and succeeds on 202 with an empty body', async () => {
-    const { service, requests } = serviceAnswering(202);
+    const { service, requests } = serviceAnswering(FleetControlService, jsonReply(202));
     await expect(service[command]('12')).resolves.toBeInstanceOf(FleetControlCommandResult);
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, { confirmed: true }]]);
   });
@@ -63,7 +66,9 @@ describe.each(COMMANDS)('FleetControlService.%s', (command, path, fallback) => {
     [422, '{"message": "   "}', fallback, false, false],
     [401, '{"message": "expired"}', 'Session expirée. Veuillez vous reconnecter.', true, false],
   ])('status %s fails', async (status, text, message, isUnauthorized, isForbidden) => {
-    await expect(serviceAnswering(status, text).service[command]('12')).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(FleetControlService, jsonReply(status, text)).service[command]('12'),
+    ).rejects.toMatchObject({
       message,
       statusCode: status,
       isUnauthorized,

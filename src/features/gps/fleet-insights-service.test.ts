@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, jsonReal } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply, type RecordedRequest } from '../../test/fake-client';
+import { fakeClient, jsonReply, type RecordedRequest } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { FleetInsightsService } from './fleet-insights-service';
 import { GpsAlertRule } from './models/gps-alert-rule';
-
-function serviceAnswering(status: number, text?: string) {
-  const fake = fakeClient(() => (text === undefined ? reply(status) : jsonReply(status, text)));
-  return { service: new FleetInsightsService(fake.client), requests: fake.requests };
-}
 
 function sent(requests: RecordedRequest[]) {
   return requests.map(({ method, path, query }) => ({ method, path, query }));
@@ -29,18 +25,26 @@ describe('FleetInsightsService.getAlerts', () => {
     ['no count', '{}', 0],
     ['an unreadable count', '{"unread_count": "many"}', 0],
   ])('%s', async (_, text, unread) => {
-    expect((await serviceAnswering(200, text).service.getAlerts()).unread).toBe(unread);
+    expect((await serviceAnswering(FleetInsightsService, jsonReply(200, text)).service.getAlerts()).unread).toBe(
+      unread,
+    );
   });
 
   it('GETs the alerts, leaving out those without id', async () => {
-    const { service, requests } = serviceAnswering(200, '{"alerts": [{"id": 1, "is_open": true}, {"type": "x"}, 3]}');
+    const { service, requests } = serviceAnswering(
+      FleetInsightsService,
+      jsonReply(200, '{"alerts": [{"id": 1, "is_open": true}, {"type": "x"}, 3]}'),
+    );
     const { alerts } = await service.getAlerts();
     expect(alerts.map((a) => [a.id, a.isOpen])).toEqual([['1', true]]);
     expect(sent(requests)).toEqual([{ method: 'GET', path: '/api/mobile/fleet/alerts', query: {} }]);
   });
 
   it('"alerts" that are not a list give none', async () => {
-    expect((await serviceAnswering(200, '{"alerts": {"id": 1}}').service.getAlerts()).alerts).toEqual([]);
+    expect(
+      (await serviceAnswering(FleetInsightsService, jsonReply(200, '{"alerts": {"id": 1}}')).service.getAlerts())
+        .alerts,
+    ).toEqual([]);
   });
 });
 
@@ -50,13 +54,15 @@ describe('FleetInsightsService.markAlertRead', () => {
     ['a body that is not an object', 200, '"ok"'],
     ['no body', 204, undefined],
   ])('POSTs an empty object and accepts %s', async (_, status, text) => {
-    const { service, requests } = serviceAnswering(status, text);
+    const { service, requests } = serviceAnswering(FleetInsightsService, jsonReply(status, text));
     await expect(service.markAlertRead('41')).resolves.toBeUndefined();
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/mobile/fleet/alerts/41/read', {}]]);
   });
 
   it('fails with its own fallback', async () => {
-    await expect(serviceAnswering(404, '{}').service.markAlertRead('41')).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(FleetInsightsService, jsonReply(404, '{}')).service.markAlertRead('41'),
+    ).rejects.toMatchObject({
       message: "Impossible de marquer l'alerte.",
       statusCode: 404,
     });
@@ -65,13 +71,19 @@ describe('FleetInsightsService.markAlertRead', () => {
 
 describe('FleetInsightsService alert rules', () => {
   it('reads the rules, leaving out those without type', async () => {
-    const { service, requests } = serviceAnswering(200, '{"rules": [{"type": "long_stop"}, {"enabled": true}]}');
+    const { service, requests } = serviceAnswering(
+      FleetInsightsService,
+      jsonReply(200, '{"rules": [{"type": "long_stop"}, {"enabled": true}]}'),
+    );
     expect((await service.getAlertRules()).map((r) => r.title)).toEqual(['LONG STOP']);
     expect(sent(requests)).toEqual([{ method: 'GET', path: '/api/mobile/fleet/alert-rules', query: {} }]);
   });
 
   it('PUTs every rule in order and answers the saved rules', async () => {
-    const { service, requests } = serviceAnswering(200, '{"rules": [{"type": "speed_limit", "enabled": false}]}');
+    const { service, requests } = serviceAnswering(
+      FleetInsightsService,
+      jsonReply(200, '{"rules": [{"type": "speed_limit", "enabled": false}]}'),
+    );
     const saved = await service.saveAlertRules([speedRule(120), new GpsAlertRule('long_stop', false, {}, false)]);
     expect(saved.map((r) => [r.type, r.enabled])).toEqual([['speed_limit', false]]);
     expect(requests[0]?.method).toBe('PUT');
@@ -84,14 +96,20 @@ describe('FleetInsightsService alert rules', () => {
 
   it('answers the rules sent when the reply lists none', async () => {
     const rules = [speedRule(90)];
-    expect(await serviceAnswering(200, '{"status": "success"}').service.saveAlertRules(rules)).toEqual(rules);
+    expect(
+      await serviceAnswering(FleetInsightsService, jsonReply(200, '{"status": "success"}')).service.saveAlertRules(
+        rules,
+      ),
+    ).toEqual(rules);
   });
 
   it.each([
     ['a reply that is not an object', 200, '[]', "Impossible d'enregistrer les règles.", undefined],
     ['a refusal without message', 422, '{}', "Impossible d'enregistrer les règles.", 422],
   ])('saving fails on %s', async (_, status, text, message, statusCode) => {
-    await expect(serviceAnswering(status, text).service.saveAlertRules([speedRule(90)])).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(FleetInsightsService, jsonReply(status, text)).service.saveAlertRules([speedRule(90)]),
+    ).rejects.toMatchObject({
       message,
       statusCode,
     });
@@ -100,7 +118,10 @@ describe('FleetInsightsService alert rules', () => {
 
 describe('FleetInsightsService trips and history', () => {
   it('asks for trips by calendar day', async () => {
-    const { service, requests } = serviceAnswering(200, '{"trips": [{"points": []}, "x"]}');
+    const { service, requests } = serviceAnswering(
+      FleetInsightsService,
+      jsonReply(200, '{"trips": [{"points": []}, "x"]}'),
+    );
     expect(await service.getTrips('12', FEB_1, FEB_7)).toHaveLength(1);
     expect(sent(requests)).toEqual([
       { method: 'GET', path: '/api/mobile/vehicles/12/trips', query: { from: '2026-02-01', to: '2026-02-07' } },
@@ -108,7 +129,10 @@ describe('FleetInsightsService trips and history', () => {
   });
 
   it('asks for the history summary with the same period', async () => {
-    const { service, requests } = serviceAnswering(200, '{"stops_count": 5, "stops": []}');
+    const { service, requests } = serviceAnswering(
+      FleetInsightsService,
+      jsonReply(200, '{"stops_count": 5, "stops": []}'),
+    );
     expect((await service.getHistorySummary('12', FEB_1, FEB_7)).stopsCount).toBe(5);
     expect(sent(requests)).toEqual([
       {
@@ -120,7 +144,7 @@ describe('FleetInsightsService trips and history', () => {
   });
 
   it('pads early years', async () => {
-    const { service, requests } = serviceAnswering(200, '{}');
+    const { service, requests } = serviceAnswering(FleetInsightsService, jsonReply(200, '{}'));
     const early = new Date(2026, 0, 5);
     early.setFullYear(987);
     await service.getTrips('12', early, early);
@@ -141,21 +165,25 @@ describe('FleetInsightsService failures', () => {
   ] as const;
 
   it.each(reads)('%s: a body that is not an object fails without status', async (_, call, fallback) => {
-    await expect(call(serviceAnswering(200, '[]').service)).rejects.toMatchObject({
+    await expect(call(serviceAnswering(FleetInsightsService, jsonReply(200, '[]')).service)).rejects.toMatchObject({
       message: fallback,
       statusCode: undefined,
     });
   });
 
   it.each(reads)('%s: a 500 with a blank message keeps it blank', async (_, call) => {
-    await expect(call(serviceAnswering(500, '{"message": "  "}').service)).rejects.toMatchObject({
+    await expect(
+      call(serviceAnswering(FleetInsightsService, jsonReply(500, '{"message": "  "}')).service),
+    ).rejects.toMatchObject({
       message: '  ',
       statusCode: 500,
     });
   });
 
   it.each(reads)('%s: no message gives the fallback', async (_, call, fallback) => {
-    await expect(call(serviceAnswering(502, '{"message": null}').service)).rejects.toMatchObject({
+    await expect(
+      call(serviceAnswering(FleetInsightsService, jsonReply(502, '{"message": null}')).service),
+    ).rejects.toMatchObject({
       message: fallback,
       statusCode: 502,
     });
@@ -165,7 +193,9 @@ describe('FleetInsightsService failures', () => {
     [401, 'Session expirée. Veuillez vous reconnecter.', true, false],
     [403, 'Refusé', false, true],
   ])('status %s', async (status, message, isUnauthorized, isForbidden) => {
-    await expect(serviceAnswering(status, '{"message": "Refusé"}').service.getAlertRules()).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(FleetInsightsService, jsonReply(status, '{"message": "Refusé"}')).service.getAlertRules(),
+    ).rejects.toMatchObject({
       message,
       statusCode: status,
       isUnauthorized,

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply } from '../../test/fake-client';
+import { fakeClient, jsonReply } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { FleetLocationService } from './fleet-location-service';
 
-function serviceAnswering(status: number, text?: string) {
-  const fake = fakeClient(() => (text === undefined ? reply(status) : jsonReply(status, text)));
-  return { service: new FleetLocationService(fake.client), requests: fake.requests };
-}
-
 async function idsFor(text: string, status = 200): Promise<string[]> {
-  const locations = await serviceAnswering(status, text).service.getVehicleLocations();
+  const locations = await serviceAnswering(FleetLocationService, jsonReply(status, text)).service.getVehicleLocations();
   return locations.map((location) => location.id);
 }
 
 describe('FleetLocationService.getVehicleLocations reads', () => {
   it('GET /api/mobile/vehicles/locations', async () => {
-    const { service, requests } = serviceAnswering(200, '[]');
+    const { service, requests } = serviceAnswering(FleetLocationService, jsonReply(200, '[]'));
     await service.getVehicleLocations();
     expect(requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/mobile/vehicles/locations']]);
   });
@@ -38,7 +34,7 @@ describe('FleetLocationService.getVehicleLocations reads', () => {
   });
 
   it('an empty body gives no locations', async () => {
-    expect(await serviceAnswering(200).service.getVehicleLocations()).toEqual([]);
+    expect(await serviceAnswering(FleetLocationService, jsonReply(200)).service.getVehicleLocations()).toEqual([]);
   });
 });
 
@@ -50,7 +46,7 @@ describe('FleetLocationService.getVehicleLocations fails', () => {
     [500, '[1, 2]', 'Impossible de charger le GPS.', false, false],
     [503, '{"message": 503, "code": "DOWN"}', '503', false, false],
   ])('status %s', async (status, text, message, isUnauthorized, isForbidden) => {
-    const failure = serviceAnswering(status, text).service.getVehicleLocations();
+    const failure = serviceAnswering(FleetLocationService, jsonReply(status, text)).service.getVehicleLocations();
     await expect(failure).rejects.toMatchObject({
       message,
       statusCode: status,

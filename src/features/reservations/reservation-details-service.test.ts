@@ -2,15 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { encodeJson } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { jsonReply, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { ReservationDetailsService } from './reservation-details-service';
-
-function serviceAnswering(answer: (request: RecordedRequest) => FakeAnswer) {
-  const { client, requests } = fakeClient(answer);
-  return { service: new ReservationDetailsService(client), requests };
-}
-
-const always = (answer: FakeAnswer) => serviceAnswering(() => answer);
 
 describe('ReservationDetailsService.getReservation', () => {
   it.each([
@@ -18,7 +12,10 @@ describe('ReservationDetailsService.getReservation', () => {
     ['R-7', '/api/agency/reservations/R-7'],
     ['../me?x=1', '/api/agency/reservations/..%2Fme%3Fx%3D1'],
   ])('puts the id %s into one path segment', async (id, path) => {
-    const { service, requests } = always(jsonReply(200, '{"status":"success","reservation":{"id":12}}'));
+    const { service, requests } = serviceAnswering(
+      ReservationDetailsService,
+      jsonReply(200, '{"status":"success","reservation":{"id":12}}'),
+    );
     expect((await service.getReservation(id)).id).toBe('12');
     expect(requests).toMatchObject([{ method: 'GET', path, query: {} }]);
   });
@@ -52,7 +49,7 @@ describe('ReservationDetailsService.getReservation', () => {
     ['empty body', reply(200), { message: 'Empty response from server.' }],
     ['a timeout', new TransportFailure('timeout'), { isTimeout: true }],
   ])('fails on %s', async (_label, answer, expected) => {
-    const error = await always(answer)
+    const error = await serviceAnswering(ReservationDetailsService, answer)
       .service.getReservation('1')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -78,7 +75,10 @@ describe('ReservationDetailsService actions', () => {
       { method: 'PATCH', path: '/api/agency/reservations/5', body: { status: ' Active ' } },
     ],
   ])('%s sends its request', async (_label, act, expected) => {
-    const { service, requests } = always(jsonReply(200, '{"status":"success","reservation":{"id":5}}'));
+    const { service, requests } = serviceAnswering(
+      ReservationDetailsService,
+      jsonReply(200, '{"status":"success","reservation":{"id":5}}'),
+    );
     await act(service);
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ query: {}, ...expected });
@@ -88,7 +88,10 @@ describe('ReservationDetailsService actions', () => {
     [700, '{"new_end_date":"2025-03-13","additional_amount":700.0}'],
     [666.67, '{"new_end_date":"2025-03-13","additional_amount":666.67}'],
   ])('extend writes %d as a real', async (amount, wire) => {
-    const { service, requests } = always(jsonReply(200, '{"status":"success","reservation":{"id":5}}'));
+    const { service, requests } = serviceAnswering(
+      ReservationDetailsService,
+      jsonReply(200, '{"status":"success","reservation":{"id":5}}'),
+    );
     await service.extendReservation('5', '2025-03-13 ', amount);
     expect(encodeJson(requests[0]?.body)).toBe(wire);
   });
@@ -99,7 +102,10 @@ describe('ReservationDetailsService actions', () => {
     ['"data" itself', 204, '{"status":"SUCCESS","data":{"id":3}}', '3'],
     ['"data" at 299', 299, '{"status":"success","reservation":null,"data":{"id":4}}', '4'],
   ])('cancel locates the reservation in %s', async (_label, status, text, id) => {
-    const reservation = await always(jsonReply(status, text)).service.cancelReservation('9');
+    const reservation = await serviceAnswering(
+      ReservationDetailsService,
+      jsonReply(status, text),
+    ).service.cancelReservation('9');
     expect(reservation.id).toBe(id);
   });
 
@@ -108,7 +114,9 @@ describe('ReservationDetailsService actions', () => {
     ['a "data" list', '{"status":"success","data":[{"id":1}]}'],
     ['a text reservation', '{"status":"success","reservation":"done","data":{"id":1}}'],
   ])('extend rejects a payload with %s', async (_label, text) => {
-    await expect(always(jsonReply(200, text)).service.extendReservation('9', '2025-03-13', 1)).rejects.toMatchObject({
+    await expect(
+      serviceAnswering(ReservationDetailsService, jsonReply(200, text)).service.extendReservation('9', '2025-03-13', 1),
+    ).rejects.toMatchObject({
       message: 'Invalid reservation payload.',
     });
   });
@@ -123,7 +131,9 @@ describe('ReservationDetailsService actions', () => {
     ['401', jsonReply(401, '{}'), { isUnauthorized: true }],
     ['204 without body', reply(204), { message: 'Empty response from server.' }],
   ])('cancel fails on %s', async (_label, answer, expected) => {
-    await expect(always(answer).service.cancelReservation('9')).rejects.toMatchObject(expected);
+    await expect(
+      serviceAnswering(ReservationDetailsService, answer).service.cancelReservation('9'),
+    ).rejects.toMatchObject(expected);
   });
 
   it.each<[string, (s: ReservationDetailsService) => Promise<unknown>]>([
@@ -135,7 +145,7 @@ describe('ReservationDetailsService actions', () => {
       409,
       '{"message":"Conflict.","errors":{"new_end_date":["Too late."],"amount":5,"x":null}}',
     );
-    await expect(act(always(answer).service)).rejects.toMatchObject({
+    await expect(act(serviceAnswering(ReservationDetailsService, answer).service)).rejects.toMatchObject({
       message: 'Conflict.',
       statusCode: 409,
       fieldErrors: { new_end_date: ['Too late.'], amount: ['5'] },
@@ -145,7 +155,8 @@ describe('ReservationDetailsService actions', () => {
 
 describe('ReservationDetailsService.patchStatus', () => {
   it('returns the reservation of the reply without fetching again', async () => {
-    const { service, requests } = always(
+    const { service, requests } = serviceAnswering(
+      ReservationDetailsService,
       jsonReply(200, '{"status":"success","data":{"reservation":{"id":5,"status":"active"}}}'),
     );
     expect((await service.patchStatus('5', 'active')).status).toBe('active');
@@ -156,7 +167,7 @@ describe('ReservationDetailsService.patchStatus', () => {
     ['no reservation', '{"status":"success"}'],
     ['a reservation that is not a map', '{"status":"success","reservation":true}'],
   ])('fetches the reservation again when the reply has %s', async (_label, text) => {
-    const { service, requests } = serviceAnswering((request) =>
+    const { service, requests } = serviceAnswering(ReservationDetailsService, (request) =>
       request.method === 'PATCH'
         ? jsonReply(200, text)
         : jsonReply(200, '{"status":"success","reservation":{"id":5,"status":"active"}}'),
@@ -169,7 +180,7 @@ describe('ReservationDetailsService.patchStatus', () => {
   });
 
   it('passes a failure of the fetch again on', async () => {
-    const { service } = serviceAnswering((request) =>
+    const { service } = serviceAnswering(ReservationDetailsService, (request) =>
       request.method === 'PATCH' ? jsonReply(200, '{"status":"success"}') : jsonReply(500, '{}'),
     );
     await expect(service.patchStatus('5', 'active')).rejects.toMatchObject({

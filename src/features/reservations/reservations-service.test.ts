@@ -3,13 +3,9 @@ import { CreateReservationRequest } from '../../core/models/create-reservation-r
 import { textForm } from '../../core/model-parse';
 import { ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { serviceAnswering } from '../../test/service-answering';
 import { ReservationsService } from './reservations-service';
-
-function serviceAnswering(answer: FakeAnswer) {
-  const { client, requests } = fakeClient(() => answer);
-  return { service: new ReservationsService(client), requests };
-}
 
 const request = new CreateReservationRequest({
   customerName: ' Sara ',
@@ -24,6 +20,7 @@ const request = new CreateReservationRequest({
 describe('ReservationsService.getReservations', () => {
   it('sends GET without query and reads the list in order, whole reals kept', async () => {
     const { service, requests } = serviceAnswering(
+      ReservationsService,
       jsonReply(200, '{"status":"SUCCESS","reservations":[{"id":2,"total_amount":350.0},{"id":1},"odd"]}'),
     );
     const list = await service.getReservations();
@@ -37,7 +34,9 @@ describe('ReservationsService.getReservations', () => {
     ['not a list', '{"status":"success","reservations":{"id":1}}'],
     ['absent', '{"status":"success"}'],
   ])('gives an empty list when "reservations" is %s', async (_label, text) => {
-    await expect(serviceAnswering(jsonReply(200, text)).service.getReservations()).resolves.toStrictEqual([]);
+    await expect(
+      serviceAnswering(ReservationsService, jsonReply(200, text)).service.getReservations(),
+    ).resolves.toStrictEqual([]);
   });
 
   it.each<[string, FakeAnswer, Partial<ApiException>]>([
@@ -69,7 +68,7 @@ describe('ReservationsService.getReservations', () => {
     ['empty body', reply(200), { message: 'Empty response from server.', statusCode: undefined }],
     ['a connection failure', new TransportFailure('connection'), { isNetworkError: true }],
   ])('fails on %s', async (_label, answer, expected) => {
-    const error = await serviceAnswering(answer)
+    const error = await serviceAnswering(ReservationsService, answer)
       .service.getReservations()
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -79,7 +78,10 @@ describe('ReservationsService.getReservations', () => {
 
 describe('ReservationsService.createReservation', () => {
   it('posts the request body as written by the request', async () => {
-    const { service, requests } = serviceAnswering(jsonReply(201, '{"status":"success","reservation":{"id":9}}'));
+    const { service, requests } = serviceAnswering(
+      ReservationsService,
+      jsonReply(201, '{"status":"success","reservation":{"id":9}}'),
+    );
     await service.createReservation(request);
     expect(requests).toMatchObject([{ method: 'POST', path: '/api/agency/reservations', query: {} }]);
     expect(requests[0]?.body).toStrictEqual(request.toJson());
@@ -97,7 +99,9 @@ describe('ReservationsService.createReservation', () => {
     ],
     ['null "reservation" falls back to "data"', 200, '{"status":"success","reservation":null,"data":{"id":12}}', '12'],
   ])('returns the reservation on %s', async (_label, status, text, id) => {
-    const created = await serviceAnswering(jsonReply(status, text)).service.createReservation(request);
+    const created = await serviceAnswering(ReservationsService, jsonReply(status, text)).service.createReservation(
+      request,
+    );
     expect(created?.id).toBe(id);
   });
 
@@ -106,7 +110,9 @@ describe('ReservationsService.createReservation', () => {
     ['"data" not a map', '{"status":"success","data":[1]}'],
     ['"reservation" present but not a map', '{"status":"success","reservation":"ok","data":{"id":1}}'],
   ])('succeeds without a reservation on %s', async (_label, text) => {
-    await expect(serviceAnswering(jsonReply(201, text)).service.createReservation(request)).resolves.toBeUndefined();
+    await expect(
+      serviceAnswering(ReservationsService, jsonReply(201, text)).service.createReservation(request),
+    ).resolves.toBeUndefined();
   });
 
   it.each<[string, FakeAnswer, Partial<ApiException>]>([
@@ -114,7 +120,9 @@ describe('ReservationsService.createReservation', () => {
     ['204 without body', reply(204), { message: 'Empty response from server.' }],
     ['envelope failure', jsonReply(200, '{"status":"failed"}'), { message: 'Could not create reservation.' }],
   ])('fails on %s', async (_label, answer, expected) => {
-    await expect(serviceAnswering(answer).service.createReservation(request)).rejects.toMatchObject(expected);
+    await expect(
+      serviceAnswering(ReservationsService, answer).service.createReservation(request),
+    ).rejects.toMatchObject(expected);
   });
 
   it.each([
@@ -124,7 +132,7 @@ describe('ReservationsService.createReservation', () => {
   ])('reads field errors on a %i failure, keeping the message %s', async (status, envelope, message) => {
     const body = JSON.parse(envelope) as Record<string, unknown>;
     body.errors = { end_date: ['Must be after the start.'], car_id: 'Unknown car.', notes: null };
-    const error = await serviceAnswering(jsonReply(status, JSON.stringify(body)))
+    const error = await serviceAnswering(ReservationsService, jsonReply(status, JSON.stringify(body)))
       .service.createReservation(request)
       .catch((e: unknown) => e);
     expect(error).toMatchObject({
@@ -138,7 +146,7 @@ describe('ReservationsService.createReservation', () => {
     ['an empty map', '{}'],
     ['a list', '["bad"]'],
   ])('has no field errors when "errors" is %s', async (_label, errors) => {
-    const error = await serviceAnswering(jsonReply(422, `{"message":"Bad","errors":${errors}}`))
+    const error = await serviceAnswering(ReservationsService, jsonReply(422, `{"message":"Bad","errors":${errors}}`))
       .service.createReservation(request)
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'Bad', fieldErrors: undefined });

@@ -4,7 +4,8 @@ import { CarCreateRequest, type CarCreateRequestFields } from '../../../core/mod
 import { type ApiException } from '../../../core/network/api-exception';
 import { encodeJson, type JsonValue } from '../../../core/network/json-codec';
 import { KelvoKeyClient } from '../../../core/network/kelvo-key-client';
-import { apiFailureOf, fakeClient, reply } from '../../../test/fake-client';
+import { apiFailureOf, reply } from '../../../test/fake-client';
+import { serviceAnswering } from '../../../test/service-answering';
 import { parseMultipart, startCaptureServer, type CaptureServer } from '../../../test/capture-server';
 
 function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequest {
@@ -18,14 +19,9 @@ function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequ
   });
 }
 
-function serviceAnswering(status: number, body?: JsonValue) {
-  const { client, requests } = fakeClient(() => reply(status, body));
-  return { service: new CarService(client), requests };
-}
-
 describe('CarService.createCar without pictures', () => {
   it('posts the fields as JSON', async () => {
-    const { service, requests } = serviceAnswering(201, { status: 'success' });
+    const { service, requests } = serviceAnswering(CarService, reply(201, { status: 'success' }));
     await service.createCar(request());
     const [sent] = requests;
     expect(`${sent?.method} ${sent?.path}`).toBe('POST /api/agency/cars');
@@ -40,7 +36,9 @@ describe('CarService.createCar success test', () => {
     [201, { status: 'SUCCESS' }],
     [299, { status: 'Success' }],
   ])('%i %j succeeds', async (status, body) => {
-    await expect(serviceAnswering(status, body).service.createCar(request())).resolves.toBeUndefined();
+    await expect(
+      serviceAnswering(CarService, reply(status, body)).service.createCar(request()),
+    ).resolves.toBeUndefined();
   });
 
   it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
@@ -58,22 +56,27 @@ describe('CarService.createCar success test', () => {
     ['an expired session', 401, { message: 'Unauthenticated.' }, { isUnauthorized: true, statusCode: 401 }],
     ['no body', 201, undefined, { message: 'Empty response from server.', statusCode: undefined }],
   ])('%s fails', async (_, status, body, expected) => {
-    expect(await apiFailureOf(serviceAnswering(status, body).service.createCar(request()))).toMatchObject(expected);
+    expect(
+      await apiFailureOf(serviceAnswering(CarService, reply(status, body)).service.createCar(request())),
+    ).toMatchObject(expected);
   });
 });
 
 describe('CarService.createCar field errors', () => {
   it('carries every field with its messages, with the status, code and message of the reply', async () => {
-    const { service } = serviceAnswering(422, {
-      status: 'error',
-      code: 'VALIDATION_FAILED',
-      errors: {
-        plate_number: ['Plaque déjà utilisée.', 'Format invalide.'],
-        brand: 'La marque est obligatoire.',
-        model: null,
-        category: [null, 3],
-      },
-    });
+    const { service } = serviceAnswering(
+      CarService,
+      reply(422, {
+        status: 'error',
+        code: 'VALIDATION_FAILED',
+        errors: {
+          plate_number: ['Plaque déjà utilisée.', 'Format invalide.'],
+          brand: 'La marque est obligatoire.',
+          model: null,
+          category: [null, 3],
+        },
+      }),
+    );
     const failure = await apiFailureOf(service.createCar(request()));
     expect(failure).toMatchObject({ message: 'Could not create car.', statusCode: 422, code: 'VALIDATION_FAILED' });
     expect(failure.fieldErrors).toEqual({
@@ -89,7 +92,7 @@ describe('CarService.createCar field errors', () => {
     ['only null entries', { brand: null }],
   ])('"errors" as %s gives no field errors', async (_, errors) => {
     const failure = await apiFailureOf(
-      serviceAnswering(422, { message: 'Invalide', errors }).service.createCar(request()),
+      serviceAnswering(CarService, reply(422, { message: 'Invalide', errors })).service.createCar(request()),
     );
     expect(failure).toMatchObject({ message: 'Invalide', fieldErrors: undefined });
   });
