@@ -1,5 +1,7 @@
+import type { MobokeyFacade } from '@kelvo/mobokey';
 import { createContext, useContext } from 'react';
 import type { KelvoKeyClient } from '../core/network/kelvo-key-client';
+import type { PermissionService } from '../core/permissions/permission-service';
 import type { TokenStore } from '../core/storage/token-store';
 import type { AuthService } from '../features/auth/auth-service';
 import type { CustomerAuthService } from '../features/auth/customer-auth-service';
@@ -34,6 +36,9 @@ export interface KelvoAppServices {
   readonly mobokeySession: MobokeySessionService;
   readonly customerVerification: CustomerVerificationService;
   readonly platform: PlatformPorts;
+  /** The lock plugin and the permission checks the key session uses, for the screens that scan or open settings. */
+  readonly mobokey: MobokeyFacade;
+  readonly permissions: PermissionService;
 }
 
 const ScopeContext = createContext<KelvoAppServices | null>(null);

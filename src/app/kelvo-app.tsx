@@ -77,6 +77,8 @@ export function createServices({
     mobokeySession,
     customerVerification,
     platform,
+    mobokey: keyPlatform.mobokey,
+    permissions: keyPlatform.permissions,
   };
 }
 

@@ -1,4 +1,5 @@
 import { capacitorClipboard, type Clipboard } from './clipboard';
+import { capacitorGeolocation, type PhoneGeolocation } from './geolocation';
 import { capacitorImagePicker, type ImagePicker } from './image-picker';
 import { capacitorShareSheet, type ShareSheet } from './share-sheet';
 import { capacitorUrlLauncher, type UrlLauncher } from './url-launcher';
@@ -8,6 +9,7 @@ export interface PlatformPorts {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  readonly geolocation: PhoneGeolocation;
   readonly imagePicker: ImagePicker;
 }
 
@@ -15,5 +17,6 @@ export const capacitorPlatformPorts: PlatformPorts = {
   urlLauncher: capacitorUrlLauncher,
   clipboard: capacitorClipboard,
   shareSheet: capacitorShareSheet,
+  geolocation: capacitorGeolocation,
   imagePicker: capacitorImagePicker,
 };

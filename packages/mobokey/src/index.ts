@@ -1,7 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
 import { MOBOKEY_PLUGIN_NAME, type MobokeyPlugin } from './definitions';
 import { createMobokey, type MobokeyFacade } from './facade';
-import { MOBOKEY_SIMULATED_GEOLOCATION_NAME, type MobokeySimulatedGeolocationPlugin } from './simulated-geolocation';
+import {
+  MOBOKEY_SIMULATED_GEOLOCATION_NAME,
+  type MobokeySimulatedGeolocationPlugin,
+  type MobokeySimulatedPositionPlugin,
+} from './simulated-geolocation';
 
 export * from './definitions';
 export * from './facade';
@@ -16,6 +20,7 @@ export {
   type MobokeySimulatorChange,
   type MobokeySimulatorDelays,
   type MobokeySimulatorPermissions,
+  type MobokeySimulatorPosition,
   type MobokeySimulatorState,
 } from './simulator-state';
 
@@ -26,8 +31,9 @@ const MobokeyNative = registerPlugin<MobokeyPlugin>(MOBOKEY_PLUGIN_NAME, {
 /** The lock plugin as the application calls it. */
 export const Mobokey: MobokeyFacade = createMobokey(MobokeyNative);
 
-/** Web builds only: the simulator's answers to the location permission calls. */
-export const MobokeySimulatedGeolocation = registerPlugin<MobokeySimulatedGeolocationPlugin>(
-  MOBOKEY_SIMULATED_GEOLOCATION_NAME,
-  { web: () => import('./web').then((m) => new m.MobokeySimulatedGeolocationWeb()) },
-);
+/** Web builds only: the simulator's answers to the location permission and current-position calls. */
+export const MobokeySimulatedGeolocation = registerPlugin<
+  MobokeySimulatedGeolocationPlugin & MobokeySimulatedPositionPlugin
+>(MOBOKEY_SIMULATED_GEOLOCATION_NAME, {
+  web: () => import('./web').then((m) => new m.MobokeySimulatedGeolocationWeb()),
+});

@@ -37,6 +37,16 @@ describe('the simulator state', () => {
     expect(createMobokeySimulator({ storage: memoryStorage(stored) }).state).toEqual(defaultSimulatorState());
   });
 
+  it.each([
+    ['a position', { latitude: 33.6, longitude: -7.6 }, { latitude: 33.6, longitude: -7.6 }],
+    ['no fix', null, null],
+    ['a latitude out of range', { latitude: 95, longitude: -7.6 }, defaultSimulatorState().phonePosition],
+    ['a text', '33.6,-7.6', defaultSimulatorState().phonePosition],
+  ])('reads the phone position from %s', (_case, phonePosition, expected) => {
+    const stored = JSON.stringify({ phonePosition });
+    expect(createMobokeySimulator({ storage: memoryStorage(stored) }).state.phonePosition).toEqual(expected);
+  });
+
   it('keeps the well-formed parts of stored state', () => {
     const stored = '{"bluetoothEnabled":false,"nearbyLockId":7,"permissions":{"bluetoothScan":"denied"}}';
     const { state } = createMobokeySimulator({ storage: memoryStorage(stored) });

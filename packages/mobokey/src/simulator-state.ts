@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { DEMO_LOCK_ID } from './demo-lock';
+import { DEMO_LOCK_ID, DEMO_PHONE_POSITION } from './demo-lock';
 
 /** What the simulated phone answers when a permission is requested. */
 export interface MobokeySimulatorPermissions {
@@ -30,6 +30,13 @@ export interface MobokeySimulatorState {
   delays: MobokeySimulatorDelays;
   /** The engine does not start (a flat battery, an immobiliser). */
   engineRefuses: boolean;
+  /** Where the phone stands; null when it gets no fix. */
+  phonePosition: MobokeySimulatorPosition | null;
+}
+
+export interface MobokeySimulatorPosition {
+  latitude: number;
+  longitude: number;
 }
 
 export interface MobokeySimulatorChange {
@@ -39,6 +46,7 @@ export interface MobokeySimulatorChange {
   locationServiceEnabled?: boolean;
   delays?: Partial<MobokeySimulatorDelays>;
   engineRefuses?: boolean;
+  phonePosition?: MobokeySimulatorPosition | null;
 }
 
 /** The simulator's state and actions, shared by the web plugin, the developer panel and tests. */
@@ -65,6 +73,7 @@ export function defaultSimulatorState(): MobokeySimulatorState {
     locationServiceEnabled: true,
     delays: { scan: 800, connect: 700, authorize: 500, command: 300, bluetoothSettings: 1500 },
     engineRefuses: false,
+    phonePosition: { ...DEMO_PHONE_POSITION },
   };
 }
 
@@ -72,6 +81,17 @@ const PERMISSION_STATES: readonly string[] = ['prompt', 'prompt-with-rationale',
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPosition(value: unknown): value is MobokeySimulatorPosition {
+  if (!isRecord(value)) return false;
+  const { latitude, longitude } = value;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
 }
 
 /** Keeps only the well-formed parts of a change that came from outside (stored text, a test page). */
@@ -82,6 +102,10 @@ export function readSimulatorChange(value: unknown): MobokeySimulatorChange {
   if (typeof value.bluetoothEnabled === 'boolean') change.bluetoothEnabled = value.bluetoothEnabled;
   if (typeof value.locationServiceEnabled === 'boolean') change.locationServiceEnabled = value.locationServiceEnabled;
   if (typeof value.engineRefuses === 'boolean') change.engineRefuses = value.engineRefuses;
+  if (value.phonePosition === null) change.phonePosition = null;
+  else if (isPosition(value.phonePosition)) {
+    change.phonePosition = { latitude: value.phonePosition.latitude, longitude: value.phonePosition.longitude };
+  }
   if (isRecord(value.permissions)) {
     const permissions: Partial<MobokeySimulatorPermissions> = {};
     for (const key of ['bluetoothScan', 'bluetoothConnect', 'location'] as const) {
@@ -111,6 +135,7 @@ function applyChange(state: MobokeySimulatorState, change: MobokeySimulatorChang
     locationServiceEnabled: change.locationServiceEnabled ?? state.locationServiceEnabled,
     delays: { ...state.delays, ...change.delays },
     engineRefuses: change.engineRefuses ?? state.engineRefuses,
+    phonePosition: change.phonePosition !== undefined ? change.phonePosition : state.phonePosition,
   };
 }
 

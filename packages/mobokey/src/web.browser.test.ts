@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_LOCK_ID } from './demo-lock';
+import { DEMO_LOCK_ID, DEMO_PHONE_POSITION } from './demo-lock';
 import { createMobokey } from './facade';
 import { Mobokey, MobokeySimulatedGeolocation } from './index';
 import { createMobokeySimulator, mobokeySimulator, SIMULATOR_STORAGE_KEY } from './simulator-state';
@@ -137,6 +137,25 @@ describe('the web simulator', () => {
       await expect(MobokeySimulatedGeolocation.checkPermissions()).rejects.toMatchObject({
         code: 'OS-PLUG-GLOC-0007',
       });
+    });
+
+    it('gives the simulated phone position near the demo car while the location is allowed', async () => {
+      const fix = await MobokeySimulatedGeolocation.getCurrentPosition({ enableHighAccuracy: true });
+      expect(fix.coords).toMatchObject(DEMO_PHONE_POSITION);
+      mobokeySimulator.update({ phonePosition: { latitude: 34.02, longitude: -6.84 } });
+      expect((await MobokeySimulatedGeolocation.getCurrentPosition()).coords).toMatchObject({
+        latitude: 34.02,
+        longitude: -6.84,
+      });
+    });
+
+    it.each([
+      ['no fix', { phonePosition: null }, 'Location unavailable.'],
+      ['the permission denied', { permissions: { location: 'denied' as const } }, 'Location permission was denied.'],
+      ['the service off', { locationServiceEnabled: false }, 'Location services are not enabled.'],
+    ])('refuses the position with %s', async (_case, change, message) => {
+      mobokeySimulator.update(change);
+      await expect(MobokeySimulatedGeolocation.getCurrentPosition()).rejects.toThrow(message);
     });
   });
 });

@@ -12,9 +12,13 @@ import {
   type MobokeyStopEngineOptions,
 } from './definitions';
 import {
+  LOCATION_PERMISSION_DENIED_MESSAGE,
   LOCATION_SERVICE_DISABLED_CODE,
   LOCATION_SERVICE_DISABLED_MESSAGE,
+  POSITION_UNAVAILABLE_MESSAGE,
   type MobokeySimulatedGeolocationPlugin,
+  type MobokeySimulatedPosition,
+  type MobokeySimulatedPositionPlugin,
 } from './simulated-geolocation';
 import { mobokeySimulator, type MobokeySimulator } from './simulator-state';
 
@@ -175,8 +179,11 @@ export class MobokeyWeb extends WebPlugin implements MobokeyPlugin {
   }
 }
 
-/** The location permission answers of the simulated phone. */
-export class MobokeySimulatedGeolocationWeb extends WebPlugin implements MobokeySimulatedGeolocationPlugin {
+/** The location permission answers and the position of the simulated phone. */
+export class MobokeySimulatedGeolocationWeb
+  extends WebPlugin
+  implements MobokeySimulatedGeolocationPlugin, MobokeySimulatedPositionPlugin
+{
   private readonly simulator: MobokeySimulator;
 
   constructor(simulator: MobokeySimulator = mobokeySimulator) {
@@ -194,5 +201,14 @@ export class MobokeySimulatedGeolocationWeb extends WebPlugin implements Mobokey
 
   async requestPermissions() {
     return this.checkPermissions();
+  }
+
+  async getCurrentPosition(): Promise<MobokeySimulatedPosition> {
+    const { permissions, phonePosition } = this.simulator.state;
+    await this.checkPermissions();
+    if (permissions.location !== 'granted') throw new Error(LOCATION_PERMISSION_DENIED_MESSAGE);
+    if (phonePosition === null) throw new Error(POSITION_UNAVAILABLE_MESSAGE);
+    const { latitude, longitude } = phonePosition;
+    return { timestamp: Date.now(), coords: { latitude, longitude, accuracy: 8 } };
   }
 }
