@@ -19,6 +19,15 @@ function describeViolation(violation: Result): string {
  * The library is evaluated through the DevTools protocol, so the app's Content-Security-Policy does not apply to it.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are judged once entrance animations are over; looping ones (a radar, a placeholder sweep) never end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.evaluate(axeSource);
   const results = await page.evaluate(
     (tags) =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AGENCY_SIGN_IN_REFUSED } from '../sandbox/src/routes/auth';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { signInAsCustomer, signInAsManager } from './sign-in';
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -29,5 +30,31 @@ test.describe('signing in', () => {
     await submit(page).click();
     await expect(page.getByText(AGENCY_SIGN_IN_REFUSED)).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveCount(0);
+  });
+});
+
+test.describe('the sign-in screens are accessible', () => {
+  test('welcome, agency sign-in, customer sign-in, password reset and registration', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    await expectAccessible(page, 'the welcome screen');
+
+    await page.getByRole('button', { name: 'Connexion agence' }).click();
+    await expect(field(page, 'E-mail ou téléphone')).toBeVisible();
+    await expectAccessible(page, 'the agency sign-in');
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await expect(field(page, 'Adresse e-mail')).toBeVisible();
+    await expectAccessible(page, 'the customer sign-in');
+
+    await page.getByText('Mot de passe oublié ?').click();
+    await expect(page.getByRole('dialog', { name: 'Mot de passe oublié' })).toBeVisible();
+    await expectAccessible(page, 'the password reset sheet');
+    await page.keyboard.press('Escape');
+
+    await page.getByText('Créer un compte').last().click();
+    await expect(field(page, 'Nom complet')).toBeVisible();
+    await expectAccessible(page, 'the registration screen');
   });
 });

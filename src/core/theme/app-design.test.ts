@@ -12,22 +12,22 @@ import { reservationStatusStyle, type StatusStyle } from './app-design';
 const unknown: StatusStyle = {
   label: 'Non défini',
   background: '#F0F3F6',
-  foreground: '#70808D',
+  foreground: '#616F7A',
   icon: helpCircleOutline,
 };
 
 describe('reservationStatusStyle', () => {
   it.each<[string | null | undefined, StatusStyle]>([
-    ['completed', { label: 'Terminé', background: '#EAF8EF', foreground: '#2E8E57', icon: checkmarkCircleOutline }],
-    ['active', { label: 'Actif', background: '#FFF3E3', foreground: '#B97110', icon: timeOutline }],
-    ['pending', { label: 'En attente', background: '#EAF2FE', foreground: '#3A6FC8', icon: airplaneOutline }],
-    ['cancelled', { label: 'Annulé', background: '#FDEDEF', foreground: '#C14656', icon: closeCircleOutline }],
-    ['confirmed', { label: 'Confirmé', background: '#EAF2FE', foreground: '#3A6FC8', icon: shieldCheckmarkOutline }],
+    ['completed', { label: 'Terminé', background: '#EAF8EF', foreground: '#287C4C', icon: checkmarkCircleOutline }],
+    ['active', { label: 'Actif', background: '#FFF3E3', foreground: '#9D600D', icon: timeOutline }],
+    ['pending', { label: 'En attente', background: '#EAF2FE', foreground: '#376AC0', icon: airplaneOutline }],
+    ['cancelled', { label: 'Annulé', background: '#FDEDEF', foreground: '#B94352', icon: closeCircleOutline }],
+    ['confirmed', { label: 'Confirmé', background: '#EAF2FE', foreground: '#376AC0', icon: shieldCheckmarkOutline }],
     [
       '  Completed \n',
-      { label: 'Terminé', background: '#EAF8EF', foreground: '#2E8E57', icon: checkmarkCircleOutline },
+      { label: 'Terminé', background: '#EAF8EF', foreground: '#287C4C', icon: checkmarkCircleOutline },
     ],
-    ['ACTIVE', { label: 'Actif', background: '#FFF3E3', foreground: '#B97110', icon: timeOutline }],
+    ['ACTIVE', { label: 'Actif', background: '#FFF3E3', foreground: '#9D600D', icon: timeOutline }],
     ['canceled', unknown],
     ['', unknown],
     ['complete', unknown],

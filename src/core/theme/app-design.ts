@@ -8,24 +8,24 @@ import {
 } from 'ionicons/icons';
 
 /**
- * Colours that carry meaning. `kelvo-theme.css` declares each as `--kelvo-<name in kebab case>` for the
+ * Colours that carry meaning, dark enough for text on their backgrounds to reach WCAG AA (4.5:1). `kelvo-theme.css` declares each as `--kelvo-<name in kebab case>` for the
  * stylesheets; a test keeps the two equal.
  */
 export const AppColors = {
   successBackground: '#EAF8EF',
-  successForeground: '#2E8E57',
+  successForeground: '#287C4C',
   warningBackground: '#FFF3E3',
-  warningForeground: '#B97110',
+  warningForeground: '#9D600D',
   infoBackground: '#EAF2FE',
-  infoForeground: '#3A6FC8',
+  infoForeground: '#376AC0',
   dangerBackground: '#FDEDEF',
-  dangerForeground: '#C14656',
+  dangerForeground: '#B94352',
   neutralBackground: '#F0F3F6',
-  neutralForeground: '#70808D',
+  neutralForeground: '#616F7A',
   errorCardBackground: '#FFF1F2',
-  errorCardForeground: '#C14656',
+  errorCardForeground: '#B94352',
   emptyCardBackground: '#FFFFFF',
-  mutedForeground: '#7C8792',
+  mutedForeground: '#656E77',
 } as const;
 
 /** How a reservation status is shown: its French label, its colours and an ionicons icon. */

@@ -86,7 +86,7 @@ const lightComponents: ComponentSettings = Object.freeze({
   tabLabelSize: 12,
   fieldBackground: '#FFFFFF',
   fieldOutline: '#E4EAF0',
-  fab: '#11A892',
+  fab: '#0D8473',
   buttonRadius: 14,
   fieldRadius: 14,
   cardRadius: 18,
