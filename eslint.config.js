@@ -8,9 +8,18 @@ import globals from 'globals';
 const entryHeavyIonic = [
   {
     name: '@ionic/react',
-    importNames: ['IonInput', 'IonProgressBar', 'IonToast', 'useIonToast', 'IonModal', 'useIonModal'],
+    importNames: [
+      'IonInput',
+      'IonProgressBar',
+      'IonToast',
+      'useIonToast',
+      'IonModal',
+      'useIonModal',
+      'IonRefresher',
+      'IonRefresherContent',
+    ],
     message:
-      'Use src/core/widgets/ion-form-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
+      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
   },
 ];
 
@@ -28,16 +37,7 @@ const layer = (from, forbidden) => ({
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-*',
-      'node_modules',
-      'sandbox/data',
-      'test-results*',
-      'playwright-report',
-      'ios',
-      'android',
-    ],
+    ignores: ['dist', 'dist-*', 'node_modules', 'sandbox/data', 'test-results*', 'playwright-report', 'ios', 'android'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
