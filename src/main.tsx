@@ -11,7 +11,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/kelvo-theme.css';
 
-setupIonicReact({ mode: 'ios' });
+// Page transitions follow the system's reduced-motion setting, as the stylesheet's animations do.
+setupIonicReact({ mode: 'ios', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('#root is missing from index.html.');
