@@ -3,10 +3,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { demoAccounts, demoFutureReservation, demoReservation } from './demo-accounts';
-import { buildServer } from './server';
+import { buildServer, SANDBOX_SEEDS, type SandboxSeed } from './server';
 
-const USAGE = `Usage: tsx sandbox/src/main.ts [--reset] [--db FILE] [--uploads DIR] [--static DIR]
+const USAGE = `Usage: tsx sandbox/src/main.ts [--reset] [--seed demo|large] [--db FILE] [--uploads DIR] [--static DIR]
   --reset      delete the database and the uploaded pictures, then seed again
+  --seed       what a new database holds: demo (default), or large (the demo agency with 2,000 cars,
+               5,000 reservations and 500 moving GPS vehicles); with an existing database, add --reset
   --db         SQLite file (default: sandbox/data/kelvo-sandbox.sqlite)
   --uploads    picture folder (default: sandbox/data/uploads)
   --static     built app to serve on the same origin (e.g. dist)
@@ -18,6 +20,7 @@ const { values } = parseArgs({
     db: { type: 'string' },
     uploads: { type: 'string' },
     static: { type: 'string' },
+    seed: { type: 'string', default: 'demo' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -25,6 +28,12 @@ const { values } = parseArgs({
 if (values.help) {
   console.log(USAGE);
   process.exit(0);
+}
+
+const seed = values.seed as SandboxSeed;
+if (!SANDBOX_SEEDS.includes(seed)) {
+  console.error(`Unknown seed "${values.seed}".\n${USAGE}`);
+  process.exit(2);
 }
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
@@ -42,6 +51,7 @@ const app = buildServer({
   dbPath,
   uploadsDir,
   staticDir: values.static ? resolve(values.static) : undefined,
+  seed,
   logger: { level: process.env.LOG_LEVEL?.trim() || 'info' },
 });
 

@@ -9,6 +9,7 @@ import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
 import { isAppPage, serveApp } from './http/static-app';
 import { routeModules } from './routes/index';
 import { seedDatabase } from './seed';
+import { seedLargeAgency } from './seed-large';
 
 export interface SandboxOptions {
   /** SQLite file, created and seeded when new; ':memory:' for a throw-away database. */
@@ -21,7 +22,12 @@ export interface SandboxOptions {
   /** The clock every expiry and rental window is judged by. */
   now?: () => Date;
   imageSizeLimit?: number;
+  /** What a new database is filled with: the demo agencies, or the same grown to a large fleet. */
+  seed?: SandboxSeed;
 }
+
+export type SandboxSeed = 'demo' | 'large';
+export const SANDBOX_SEEDS: readonly SandboxSeed[] = ['demo', 'large'];
 
 export const DEFAULT_IMAGE_SIZE_LIMIT = 5 * 1024 * 1024;
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -30,7 +36,14 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   mkdirSync(options.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath);
-  if (!isSeeded(db)) seedDatabase(db, now(), options.uploadsDir);
+  if (!isSeeded(db)) {
+    // One transaction for both seeds: a large agency is written in seconds, and never half.
+    db.transaction(() => {
+      const at = now();
+      seedDatabase(db, at, options.uploadsDir);
+      if (options.seed === 'large') seedLargeAgency(db, at);
+    })();
+  }
 
   const context: SandboxContext = {
     db,
