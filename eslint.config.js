@@ -17,9 +17,10 @@ const entryHeavyIonic = [
       'useIonModal',
       'IonRefresher',
       'IonRefresherContent',
+      'IonDatetime',
     ],
     message:
-      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
+      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, ion-datetime-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
   },
 ];
 
