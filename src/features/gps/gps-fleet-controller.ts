@@ -1,0 +1,392 @@
+import type { Car } from '../../core/models/car';
+import type { FleetControlSummary } from '../../core/models/fleet-control-summary';
+import type { VehicleLocation } from '../../core/models/vehicle-location';
+import type { ConfirmOptions } from '../../core/navigation/use-confirm';
+import { ApiException } from '../../core/network/api-exception';
+import { ChangeNotifier } from '../../core/utils/change-notifier';
+import { fleetCommandConfirmation } from './fleet-command-confirmation';
+import { FleetControlCommand, type FleetControlService } from './fleet-control-service';
+import type { FleetInsightsService } from './fleet-insights-service';
+import type { FleetLocationService } from './fleet-location-service';
+import type { FleetVehicleState } from './fleet-vehicle-state';
+import { withRuleEnabled, withSpeedLimit } from './gps-alert-rules-edit';
+import {
+  filteredVehicles,
+  fleetSummary,
+  GpsSection,
+  selectionAfterRefresh,
+  vehicleStateOf,
+  type FleetSummary,
+  type VehicleStateFilter,
+} from './gps-fleet-view';
+import { buildGpsVehicleList } from './gps-vehicle-list';
+import { periodRange } from './gps-period';
+import type { GpsAlertItem } from './models/gps-alert-item';
+import type { GpsAlertRule } from './models/gps-alert-rule';
+import type { GpsHistorySummary } from './models/gps-history-summary';
+import type { GpsTrip } from './models/gps-trip';
+
+export const GPS_REFRESH_INTERVAL_MS = 45_000;
+export const SELECTED_VEHICLE_ZOOM = 14;
+export const TRIP_FIT_MARGIN = 48;
+
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface GpsFleetSources {
+  cars: { getCars(): Promise<Car[]> };
+  fleetLocation: Pick<FleetLocationService, 'getVehicleLocations'>;
+  fleetControl: Pick<FleetControlService, 'getFleetControlStatus' | 'immobilize' | 'enableDriving'>;
+  fleetInsights: Pick<
+    FleetInsightsService,
+    'getAlerts' | 'markAlertRead' | 'getAlertRules' | 'saveAlertRules' | 'getTrips' | 'getHistorySummary'
+  >;
+  tokenStore: { clearSession(): Promise<void> };
+  /** The phone's position once the location permission is granted; absent otherwise. */
+  readPosition(): Promise<GeoPosition | undefined>;
+  now?: () => Date;
+}
+
+/** What the controller asks of the screen showing it. */
+export interface GpsFleetView {
+  moveCamera(position: GeoPosition, zoom: number): void;
+  fitCamera(points: readonly GeoPosition[], margin: number): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  snack(message: string): void;
+  /** The stored session is gone: the screen leaves for a fresh welcome screen. */
+  sessionExpired(): void;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/**
+ * The GPS screen's state and loads. Loads are not serialised: the last one to finish sets what it loads. After
+ * `dispose` nothing changes any more.
+ */
+export class GpsFleetController extends ChangeNotifier {
+  section: GpsSection = GpsSection.map;
+  loading = true;
+  error: string | undefined;
+  vehicles: readonly VehicleLocation[] = [];
+  alertVehicleIds: ReadonlySet<string> = new Set();
+  selectedId: string | undefined;
+  userPosition: GeoPosition | undefined;
+  stateFilter: VehicleStateFilter = 'all';
+  search = '';
+  fleetControl: FleetControlSummary | undefined;
+  commandBusy = false;
+
+  historyPeriod = 'today';
+  history: GpsHistorySummary | undefined;
+  historyLoading = false;
+  historyError: string | undefined;
+  tripsPeriod = 'today';
+  trips: readonly GpsTrip[] = [];
+  tripsLoading = false;
+  tripsError: string | undefined;
+  tripPath: readonly GeoPosition[] = [];
+  alerts: readonly GpsAlertItem[] = [];
+  unreadCount = 0;
+  rules: readonly GpsAlertRule[] = [];
+  rulesMode = false;
+  notificationsLoading = false;
+  notificationsError: string | undefined;
+
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _disposed = false;
+
+  constructor(
+    private readonly sources: GpsFleetSources,
+    private readonly view: GpsFleetView,
+  ) {
+    super();
+  }
+
+  /** After the first frame: the first loads side by side, then a silent reload at every interval. */
+  start(refreshIntervalMs: number = GPS_REFRESH_INTERVAL_MS): void {
+    if (this._disposed || this._timer !== undefined) return;
+    void this._load(false);
+    void this._readUserPosition();
+    void this.loadAlerts();
+    this._timer = setInterval(() => void this._load(true), refreshIntervalMs);
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    super.dispose();
+  }
+
+  get selectedVehicle(): VehicleLocation | undefined {
+    return this.vehicles.find((vehicle) => vehicle.id === this.selectedId);
+  }
+
+  stateOf = (vehicle: VehicleLocation): FleetVehicleState => vehicleStateOf(vehicle, this.alertVehicleIds, this._now());
+
+  get filteredVehicles(): VehicleLocation[] {
+    return filteredVehicles(this.vehicles, this.stateOf, this.stateFilter, this.search);
+  }
+
+  get summary(): FleetSummary {
+    return fleetSummary(this.vehicles, this.stateOf);
+  }
+
+  retry(): Promise<void> {
+    return this._load(false);
+  }
+
+  async _load(silent: boolean): Promise<void> {
+    if (this._disposed) return;
+    if (!silent) this._set(() => ((this.loading = true), (this.error = undefined)));
+    try {
+      const cars = await this.sources.cars.getCars();
+      const locations = await this.sources.fleetLocation.getVehicleLocations();
+      const vehicles = buildGpsVehicleList(cars, locations);
+      this._set(() => {
+        this.vehicles = vehicles;
+        this.loading = false;
+        const kept = selectionAfterRefresh(this.selectedId, vehicles);
+        if (kept === undefined && this.selectedId !== undefined) this._clearSelection();
+      });
+    } catch (error) {
+      if (this._disposed) return;
+      if (error instanceof ApiException && error.isUnauthorized) {
+        await this._endSession();
+        return;
+      }
+      this._set(() => {
+        this.loading = false;
+        this.error = messageOf(error, 'Impossible de charger la flotte GPS.');
+      });
+    }
+  }
+
+  setSection(section: GpsSection): void {
+    this._set(() => (this.section = section));
+  }
+
+  /** A tap on the bottom bar: the section, then the load its panel shows. */
+  openSection(section: GpsSection): void {
+    this.setSection(section);
+    if (section === GpsSection.history) void this.loadHistory();
+    else if (section === GpsSection.trajets) void this.loadTrips();
+    else if (section === GpsSection.notifications) void (this.rulesMode ? this.loadRules() : this.loadAlerts());
+  }
+
+  setStateFilter(filter: VehicleStateFilter): void {
+    this._set(() => (this.stateFilter = filter));
+  }
+
+  setSearch(search: string): void {
+    this._set(() => (this.search = search));
+  }
+
+  async selectVehicle(id: string): Promise<void> {
+    if (this._disposed) return;
+    this._set(() => (this.selectedId = id));
+    const vehicle = this.selectedVehicle;
+    if (vehicle?.latitude !== undefined && vehicle.longitude !== undefined) {
+      this.view.moveCamera({ latitude: vehicle.latitude, longitude: vehicle.longitude }, SELECTED_VEHICLE_ZOOM);
+    }
+    const status = this._readFleetControl(id);
+    if (this.section === GpsSection.history) void this.loadHistory();
+    else if (this.section === GpsSection.trajets) void this.loadTrips();
+    await status;
+  }
+
+  /** A row of the list: select it and show it on the map. */
+  selectFromList(id: string): Promise<void> {
+    this.setSection(GpsSection.map);
+    return this.selectVehicle(id);
+  }
+
+  clearSelection(): void {
+    this._set(() => this._clearSelection());
+  }
+
+  async fleetCommand(command: FleetControlCommand): Promise<void> {
+    const id = this.selectedId;
+    if (id === undefined || this._disposed) return;
+    if (!(await this.view.confirm(fleetCommandConfirmation(command)))) return;
+    if (this._disposed) return;
+    this._set(() => (this.commandBusy = true));
+    try {
+      if (command === FleetControlCommand.immobilize) await this.sources.fleetControl.immobilize(id);
+      else await this.sources.fleetControl.enableDriving(id);
+      await this._readFleetControl(id);
+    } catch (error) {
+      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message);
+    } finally {
+      this._set(() => (this.commandBusy = false));
+    }
+  }
+
+  setHistoryPeriod(period: string): Promise<void> {
+    this._set(() => (this.historyPeriod = period));
+    return this.loadHistory();
+  }
+
+  setTripsPeriod(period: string): Promise<void> {
+    this._set(() => (this.tripsPeriod = period));
+    return this.loadTrips();
+  }
+
+  async loadHistory(): Promise<void> {
+    const id = this.selectedId;
+    if (id === undefined) {
+      this._set(() => ((this.history = undefined), (this.historyError = undefined)));
+      return;
+    }
+    this._set(() => ((this.historyLoading = true), (this.historyError = undefined)));
+    const { start, end } = periodRange(this.historyPeriod, this._now());
+    try {
+      const history = await this.sources.fleetInsights.getHistorySummary(id, start, end);
+      this._set(() => ((this.history = history), (this.historyLoading = false)));
+    } catch (error) {
+      this._set(() => {
+        this.historyLoading = false;
+        this.historyError = messageOf(error, "Impossible de charger l'historique.");
+      });
+    }
+  }
+
+  async loadTrips(): Promise<void> {
+    const id = this.selectedId;
+    if (id === undefined) {
+      this._set(() => ((this.trips = []), (this.tripsError = undefined)));
+      return;
+    }
+    this._set(() => ((this.tripsLoading = true), (this.tripsError = undefined)));
+    const { start, end } = periodRange(this.tripsPeriod, this._now());
+    try {
+      const trips = await this.sources.fleetInsights.getTrips(id, start, end);
+      this._set(() => ((this.trips = trips), (this.tripsLoading = false)));
+    } catch (error) {
+      this._set(() => {
+        this.tripsLoading = false;
+        this.tripsError = messageOf(error, 'Impossible de charger les trajets.');
+      });
+    }
+  }
+
+  showTripOnMap(trip: GpsTrip): void {
+    const points = trip.points.map(({ latitude, longitude }) => ({ latitude, longitude }));
+    this._set(() => ((this.tripPath = points), (this.section = GpsSection.map)));
+    if (points.length > 1) this.view.fitCamera(points, TRIP_FIT_MARGIN);
+  }
+
+  async loadAlerts(): Promise<void> {
+    this._set(() => ((this.notificationsLoading = true), (this.notificationsError = undefined)));
+    try {
+      const { alerts, unread } = await this.sources.fleetInsights.getAlerts();
+      this._set(() => {
+        this.alerts = alerts;
+        this.unreadCount = unread;
+        this.alertVehicleIds = new Set(alerts.flatMap((alert) => (alert.isOpen && alert.carId ? [alert.carId] : [])));
+        this.notificationsLoading = false;
+      });
+    } catch (error) {
+      this._set(() => {
+        this.notificationsLoading = false;
+        this.notificationsError = messageOf(error, 'Impossible de charger les alertes.');
+      });
+    }
+  }
+
+  async loadRules(): Promise<void> {
+    this._set(() => ((this.notificationsLoading = true), (this.notificationsError = undefined)));
+    try {
+      const rules = await this.sources.fleetInsights.getAlertRules();
+      this._set(() => ((this.rules = rules), (this.notificationsLoading = false)));
+    } catch (error) {
+      this._set(() => {
+        this.notificationsLoading = false;
+        this.notificationsError = messageOf(error, 'Impossible de charger les règles.');
+      });
+    }
+  }
+
+  setRulesMode(rulesMode: boolean): Promise<void> {
+    this._set(() => (this.rulesMode = rulesMode));
+    return rulesMode ? this.loadRules() : this.loadAlerts();
+  }
+
+  setRuleEnabled(type: string, enabled: boolean): void {
+    this._set(() => (this.rules = withRuleEnabled(this.rules, type, enabled)));
+  }
+
+  setSpeedLimitText(type: string, text: string): void {
+    this._set(() => (this.rules = withSpeedLimit(this.rules, type, text)));
+  }
+
+  async saveRules(): Promise<void> {
+    try {
+      const saved = await this.sources.fleetInsights.saveAlertRules(this.rules);
+      if (this._disposed) return;
+      this._set(() => (this.rules = saved));
+      this.view.snack('Règles enregistrées');
+    } catch (error) {
+      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message);
+    }
+  }
+
+  async openAlert(alert: GpsAlertItem): Promise<void> {
+    try {
+      await this.sources.fleetInsights.markAlertRead(alert.id);
+      await this.loadAlerts();
+    } catch {
+      // Marking an alert read never reports a failure.
+    }
+    if (this._disposed || alert.carId === undefined) return;
+    const selection = this.selectVehicle(alert.carId);
+    this.setSection(GpsSection.map);
+    await selection;
+  }
+
+  private async _readFleetControl(id: string): Promise<void> {
+    let summary: FleetControlSummary | undefined;
+    try {
+      summary = await this.sources.fleetControl.getFleetControlStatus(id);
+    } catch {
+      summary = undefined;
+    }
+    // A later selection owns the line from then on.
+    if (this.selectedId === id) this._set(() => (this.fleetControl = summary));
+  }
+
+  private async _readUserPosition(): Promise<void> {
+    try {
+      const position = await this.sources.readPosition();
+      if (position !== undefined) this._set(() => (this.userPosition = position));
+    } catch {
+      // No position, no marker, no message.
+    }
+  }
+
+  private async _endSession(): Promise<void> {
+    // The session is over even when the store could not be cleared: the user signs in again either way.
+    await this.sources.tokenStore.clearSession().catch(() => undefined);
+    if (!this._disposed) this.view.sessionExpired();
+  }
+
+  private _clearSelection(): void {
+    this.selectedId = undefined;
+    this.fleetControl = undefined;
+  }
+
+  private _now(): Date {
+    return this.sources.now?.() ?? new Date();
+  }
+
+  /** Applies a change and tells the screen, unless the screen is gone. */
+  private _set(change: () => unknown): void {
+    if (this._disposed) return;
+    change();
+    this.notifyListeners();
+  }
+}
