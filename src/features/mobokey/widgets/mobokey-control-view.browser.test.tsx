@@ -311,7 +311,7 @@ describe('MobokeyControlView control layout', () => {
 
   it('sends one ignition step for a long press, not a second one on release', async () => {
     const view = await renderView(controls);
-    const power = view.button('Smart key power').element();
+    const power = view.button('Smart key power').element() as HTMLButtonElement;
     power.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
     await new Promise((resolve) => setTimeout(resolve, 650));
     power.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
