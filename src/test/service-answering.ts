@@ -1,5 +1,7 @@
+import { type ApiException } from '../core/network/api-exception';
+import { TransportFailure } from '../core/network/http-transport';
 import { type KelvoKeyClient } from '../core/network/kelvo-key-client';
-import { fakeClient, type FakeAnswer, type RecordedRequest } from './fake-client';
+import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from './fake-client';
 
 /** One answer for every request, or an answer chosen per request. */
 export type ServiceAnswer = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -8,4 +10,39 @@ export type ServiceAnswer = FakeAnswer | ((request: RecordedRequest) => FakeAnsw
 export function serviceAnswering<S>(Service: new (client: KelvoKeyClient) => S, answer: ServiceAnswer) {
   const { client, requests } = fakeClient(typeof answer === 'function' ? answer : () => answer);
   return { service: new Service(client), requests };
+}
+
+export type FailureRow = [name: string, answer: FakeAnswer, expected: Partial<ApiException>];
+
+const CONNECTION_MESSAGE = 'Impossible de joindre le service KELVO. Vérifiez votre connexion puis réessayez.';
+
+/**
+ * The refusals every backend call maps the same way, for a service test to spread into its own table. Their
+ * bodies carry no "message", so the call's own text shows; `unauthorizedMessage` is for calls that word an
+ * expired session themselves.
+ */
+export function sharedFailureRows(defaultMessage: string, unauthorizedMessage = defaultMessage): FailureRow[] {
+  const refused = { isNetworkError: false, isTimeout: false, code: undefined };
+  return [
+    [
+      'a 401',
+      reply(401, { status: 'error' }),
+      { ...refused, message: unauthorizedMessage, statusCode: 401, isUnauthorized: true, isForbidden: false },
+    ],
+    [
+      'a 403',
+      reply(403, { status: 'error' }),
+      { ...refused, message: defaultMessage, statusCode: 403, isUnauthorized: false, isForbidden: true },
+    ],
+    [
+      'a refused connection',
+      new TransportFailure('connection'),
+      { message: CONNECTION_MESSAGE, statusCode: undefined, isNetworkError: true, isUnauthorized: false },
+    ],
+    [
+      'a 500 without a message',
+      reply(500, { status: 'error' }),
+      { ...refused, message: defaultMessage, statusCode: 500, isUnauthorized: false, isForbidden: false },
+    ],
+  ];
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CarUnlockService } from './car-unlock-service';
 import { type ApiException } from '../../core/network/api-exception';
-import type { JsonValue } from '../../core/network/json-codec';
-import { apiFailureOf, reply } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { apiFailureOf, reply, type FakeAnswer } from '../../test/fake-client';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 
 describe('CarUnlockService.requestUnlockAuthorization', () => {
   it('posts without a body and reads the authorisation', async () => {
@@ -30,34 +29,45 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
-    ['no body', 200, undefined, { message: 'Empty response from server.' }],
-    ['an expired session', 401, { message: 'Session expirée' }, { message: 'Session expirée', isUnauthorized: true }],
-    ['forbidden', 403, {}, { message: 'Déverrouillage non autorisé.', statusCode: 403, isForbidden: true }],
+  it.each<FailureRow>([
+    ...sharedFailureRows('Déverrouillage non autorisé.'),
+    ['no body', reply(200), { message: 'Empty response from server.' }],
+    [
+      'an expired session with a message',
+      reply(401, { message: 'Session expirée' }),
+      { message: 'Session expirée', isUnauthorized: true },
+    ],
+    [
+      'forbidden with an empty body',
+      reply(403, {}),
+      { message: 'Déverrouillage non autorisé.', statusCode: 403, isForbidden: true },
+    ],
     [
       '"FAILED" in capitals on a 200',
-      200,
-      { status: 'FAILED', message: 'Hors horaires' },
+      reply(200, { status: 'FAILED', message: 'Hors horaires' }),
       {
         message: 'Hors horaires',
         statusCode: 200,
         isUnauthorized: false,
       },
     ],
-    ['"error" on a 200', 200, { status: 'error' }, { message: 'Déverrouillage non autorisé.' }],
+    ['"error" on a 200', reply(200, { status: 'error' }), { message: 'Déverrouillage non autorisé.' }],
     [
       'no token',
-      200,
-      { status: 'success', data: { lock_id: 'AA' } },
+      reply(200, { status: 'success', data: { lock_id: 'AA' } }),
       {
         message: 'Déverrouillage non autorisé (réponse invalide).',
         statusCode: 200,
       },
     ],
-    ['no token, with a message', 200, { message: 'Aucun appareil associé' }, { message: 'Aucun appareil associé' }],
-  ])('%s fails', async (_, status, body, expected) => {
+    [
+      'no token, with a message',
+      reply(200, { message: 'Aucun appareil associé' }),
+      { message: 'Aucun appareil associé' },
+    ],
+  ])('%s fails', async (_, answer, expected) => {
     const failure = await apiFailureOf(
-      serviceAnswering(CarUnlockService, reply(status, body)).service.requestUnlockAuthorization('7'),
+      serviceAnswering(CarUnlockService, answer).service.requestUnlockAuthorization('7'),
     );
     expect(failure).toMatchObject(expected);
   });
@@ -83,17 +93,19 @@ describe('CarUnlockService.consumeUnlockAuthorization', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it.each<[string, number, JsonValue | undefined, Partial<ApiException> | undefined]>([
-    ['a 2xx without status', 204, {}, undefined],
-    ['no body', 204, undefined, { message: 'Empty response from server.' }],
-    ['gone', 410, { message: 'Token expired' }, { message: 'Token expired', statusCode: 410 }],
-    ['"Error" on a 200', 200, { status: 'Error' }, { message: 'Could not verify unlock permission.' }],
-    ['forbidden', 403, {}, { message: 'Could not verify unlock permission.', isForbidden: true }],
-  ])('%s', async (_, status, body, expected) => {
-    const outcome = serviceAnswering(CarUnlockService, reply(status, body)).service.consumeUnlockAuthorization(
-      '7',
-      'tmp-1',
-    );
+  it.each<[string, FakeAnswer, Partial<ApiException> | undefined]>([
+    ...sharedFailureRows('Could not verify unlock permission.'),
+    ['a 2xx without status', reply(204, {}), undefined],
+    ['no body', reply(204), { message: 'Empty response from server.' }],
+    ['gone', reply(410, { message: 'Token expired' }), { message: 'Token expired', statusCode: 410 }],
+    ['"Error" on a 200', reply(200, { status: 'Error' }), { message: 'Could not verify unlock permission.' }],
+    [
+      'forbidden with an empty body',
+      reply(403, {}),
+      { message: 'Could not verify unlock permission.', isForbidden: true },
+    ],
+  ])('%s', async (_, answer, expected) => {
+    const outcome = serviceAnswering(CarUnlockService, answer).service.consumeUnlockAuthorization('7', 'tmp-1');
     if (expected === undefined) await expect(outcome).resolves.toBeUndefined();
     else expect(await apiFailureOf(outcome)).toMatchObject(expected);
   });

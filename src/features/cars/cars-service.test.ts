@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CarsService } from './cars-service';
 import { startCaptureServer, parseMultipart, type CaptureServer } from '../../test/capture-server';
-import { type ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import { apiFailureOf, reply } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 
 const picture = (path: string, type = 'image/jpeg') => ({ path, blob: new Blob(['jpeg-bytes'], { type }) });
 
@@ -30,19 +29,26 @@ describe('CarsService.getCars', () => {
     await expect(serviceAnswering(CarsService, reply(200, body)).service.getCars()).resolves.toEqual([]);
   });
 
-  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
-    ['201 is not 200', 201, { status: 'success', cars: [] }, { message: 'Could not load cars.', statusCode: 201 }],
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not load cars.'),
+    [
+      '201 is not 200',
+      reply(201, { status: 'success', cars: [] }),
+      { message: 'Could not load cars.', statusCode: 201 },
+    ],
     [
       'a refusal with message and code',
-      200,
-      { status: 'error', message: 'Agence suspendue', code: 'AGENCY_SUSPENDED' },
+      reply(200, { status: 'error', message: 'Agence suspendue', code: 'AGENCY_SUSPENDED' }),
       { message: 'Agence suspendue', statusCode: 200, code: 'AGENCY_SUSPENDED' },
     ],
-    ['an expired session', 401, { message: 'Unauthenticated.' }, { isUnauthorized: true, isForbidden: false }],
-    ['a forbidden list', 403, {}, { message: 'Could not load cars.', isForbidden: true, isUnauthorized: false }],
-    ['no body', 200, undefined, { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
-  ])('%s fails', async (_, status, body, expected) => {
-    const failure = await apiFailureOf(serviceAnswering(CarsService, reply(status, body)).service.getCars());
+    [
+      'an expired session with a message',
+      reply(401, { message: 'Unauthenticated.' }),
+      { isUnauthorized: true, message: 'Unauthenticated.' },
+    ],
+    ['no body', reply(200), { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
+  ])('%s fails', async (_, answer, expected) => {
+    const failure = await apiFailureOf(serviceAnswering(CarsService, answer).service.getCars());
     expect(failure).toMatchObject(expected);
   });
 });
@@ -58,12 +64,17 @@ describe('CarsService.deleteCar', () => {
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/agency/cars/12']);
   });
 
-  it.each<[string, number, JsonValue | undefined, string]>([
-    ['500 without a body', 500, undefined, 'Could not delete car.'],
-    ['404 with a message', 404, { status: 'error', message: 'Véhicule introuvable' }, 'Véhicule introuvable'],
-  ])('%s fails', async (_, status, body, message) => {
-    const failure = await apiFailureOf(serviceAnswering(CarsService, reply(status, body)).service.deleteCar('12'));
-    expect(failure).toMatchObject({ message, statusCode: status });
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not delete car.'),
+    ['500 without a body', reply(500), { message: 'Could not delete car.', statusCode: 500 }],
+    [
+      '404 with a message',
+      reply(404, { status: 'error', message: 'Véhicule introuvable' }),
+      { message: 'Véhicule introuvable', statusCode: 404 },
+    ],
+  ])('%s fails', async (_, answer, expected) => {
+    const failure = await apiFailureOf(serviceAnswering(CarsService, answer).service.deleteCar('12'));
+    expect(failure).toMatchObject(expected);
   });
 });
 
@@ -78,14 +89,19 @@ describe('CarsService.uploadCarImage success test', () => {
     ).resolves.toBe(undefined);
   });
 
-  it.each<[number, JsonValue | undefined, string]>([
-    [202, undefined, 'Could not upload car image.'],
-    [413, { message: 'Image trop lourde' }, 'Image trop lourde'],
-  ])('%i fails', async (status, body, message) => {
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not upload car image.'),
+    ['a 202', reply(202), { message: 'Could not upload car image.', statusCode: 202 }],
+    [
+      'a 413 with a message',
+      reply(413, { message: 'Image trop lourde' }),
+      { message: 'Image trop lourde', statusCode: 413 },
+    ],
+  ])('%s fails', async (_, answer, expected) => {
     const failure = await apiFailureOf(
-      serviceAnswering(CarsService, reply(status, body)).service.uploadCarImage('5', picture('a.jpg'), false),
+      serviceAnswering(CarsService, answer).service.uploadCarImage('5', picture('a.jpg'), false),
     );
-    expect(failure).toMatchObject({ message, statusCode: status });
+    expect(failure).toMatchObject(expected);
   });
 });
 

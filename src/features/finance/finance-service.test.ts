@@ -6,8 +6,8 @@ import { ApiException } from '../../core/network/api-exception';
 import { encodeJson } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
 import { formatMad } from '../../core/utils/currency-format';
-import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { jsonReply, reply } from '../../test/fake-client';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { FinanceService } from './finance-service';
 
 const request = new CreateExpenseRequest({
@@ -51,16 +51,14 @@ describe('FinanceService loads', () => {
     expect(error).toMatchObject({ message: 'Boom.', code: 'E500', statusCode: 500 });
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not load incomes.'),
     ['an empty body', reply(200), { message: 'Empty response from server.' }],
-    ['401', jsonReply(401, '{"status":"error"}'), { isUnauthorized: true, isForbidden: false }],
-    ['403', jsonReply(403, '{"status":"error"}'), { isForbidden: true, isUnauthorized: false }],
     [
       '422 with errors',
       jsonReply(422, '{"errors":{"x":["bad"]}}'),
       { message: 'Could not load incomes.', fieldErrors: undefined },
     ],
-    ['a refused connection', new TransportFailure('connection'), { isNetworkError: true }],
   ])('fail on %s', async (_label, answer, expected) => {
     await expect(serviceAnswering(FinanceService, answer).service.getIncomes()).rejects.toMatchObject(expected);
   });
@@ -159,7 +157,8 @@ describe('FinanceService.createExpense', () => {
     ).resolves.toBeUndefined();
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not create expense.'),
     ['204 without body', reply(204), { message: 'Empty response from server.' }],
     ['300', jsonReply(300, '{"status":"success"}'), { message: 'Could not create expense.', statusCode: 300 }],
     [

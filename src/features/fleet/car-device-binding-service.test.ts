@@ -4,7 +4,7 @@ import { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { reply } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 
 const passedCar = Car.fromJson({ id: 7, brand: 'Dacia', model: 'Logan' });
 
@@ -72,11 +72,11 @@ describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
     expect([result.car.boundDeviceMacAddress, result.message]).toEqual([mac, 'Appareil associé']);
   });
 
-  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows("Impossible d'associer l'appareil au véhicule."),
     [
       'a conflict',
-      409,
-      { message: 'Appareil déjà associé', code: 'DEVICE_TAKEN' },
+      reply(409, { message: 'Appareil déjà associé', code: 'DEVICE_TAKEN' }),
       {
         message: 'Appareil déjà associé',
         statusCode: 409,
@@ -85,16 +85,15 @@ describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
     ],
     [
       'an expired session without a body',
-      401,
-      undefined,
+      reply(401),
       {
         message: "Impossible d'associer l'appareil au véhicule.",
         isUnauthorized: true,
       },
     ],
-    ['forbidden', 403, { status: 'error' }, { isForbidden: true, statusCode: 403 }],
-  ])('%s fails', async (_, status, body, expected) => {
-    const outcome = serviceAnswering(CarDeviceBindingService, reply(status, body)).service.bindDeviceToCar(
+    ['forbidden', reply(403, { status: 'error' }), { isForbidden: true, statusCode: 403 }],
+  ])('%s fails', async (_, answer, expected) => {
+    const outcome = serviceAnswering(CarDeviceBindingService, answer).service.bindDeviceToCar(
       '7',
       passedCar,
       'aabbccddeeff',

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
 import { fakeClient, jsonReply } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { FleetControlCommandResult, FleetControlService } from './fleet-control-service';
+
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
+const STATUS_FALLBACK = 'Impossible de charger le statut moteur.';
 
 const COMMANDS = [
   ['immobilize', '/api/mobile/vehicles/12/immobilize', "Impossible d'envoyer la commande de coupure."],
@@ -31,19 +34,27 @@ describe('FleetControlService.getFleetControlStatus', () => {
     ).toBeUndefined();
   });
 
-  it.each([
-    [401, '{}', 'Session expirée. Veuillez vous reconnecter.', true, false],
-    [403, '{"message": "Interdit"}', 'Interdit', false, true],
-    [500, '{"message": ""}', 'Impossible de charger le statut moteur.', false, false],
-  ])('status %s fails', async (status, text, message, isUnauthorized, isForbidden) => {
+  it.each<FailureRow>([
+    ...sharedFailureRows(STATUS_FALLBACK, SESSION_EXPIRED),
+    [
+      'a 401 with an empty body',
+      jsonReply(401, '{}'),
+      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true },
+    ],
+    [
+      'a 403 with a message',
+      jsonReply(403, '{"message": "Interdit"}'),
+      { message: 'Interdit', statusCode: 403, isUnauthorized: false, isForbidden: true },
+    ],
+    [
+      'a 500 with an empty message',
+      jsonReply(500, '{"message": ""}'),
+      { message: STATUS_FALLBACK, statusCode: 500, isForbidden: false },
+    ],
+  ])('%s fails', async (_, answer, expected) => {
     await expect(
-      serviceAnswering(FleetControlService, jsonReply(status, text)).service.getFleetControlStatus('12'),
-    ).rejects.toMatchObject({
-      message,
-      statusCode: status,
-      isUnauthorized,
-      isForbidden,
-    });
+      serviceAnswering(FleetControlService, answer).service.getFleetControlStatus('12'),
+    ).rejects.toMatchObject(expected);
   });
 
   it('keeps a vehicle id to one path segment', async () => {
@@ -60,20 +71,22 @@ describe.each(COMMANDS)('FleetControlService.%s', (command, path, fallback) => {
     expect(requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, { confirmed: true }]]);
   });
 
-  it.each([
-    [409, '{"status": "error"}', fallback, false, false],
-    [403, '{"message": "Commande refusée"}', 'Commande refusée', false, true],
-    [422, '{"message": "   "}', fallback, false, false],
-    [401, '{"message": "expired"}', 'Session expirée. Veuillez vous reconnecter.', true, false],
-  ])('status %s fails', async (status, text, message, isUnauthorized, isForbidden) => {
-    await expect(
-      serviceAnswering(FleetControlService, jsonReply(status, text)).service[command]('12'),
-    ).rejects.toMatchObject({
-      message,
-      statusCode: status,
-      isUnauthorized,
-      isForbidden,
-    });
+  it.each<FailureRow>([
+    ...sharedFailureRows(fallback, SESSION_EXPIRED),
+    ['a 409 without message', jsonReply(409, '{"status": "error"}'), { message: fallback, statusCode: 409 }],
+    [
+      'a 403 with a message',
+      jsonReply(403, '{"message": "Commande refusée"}'),
+      { message: 'Commande refusée', statusCode: 403, isForbidden: true },
+    ],
+    ['a 422 with a blank message', jsonReply(422, '{"message": "   "}'), { message: fallback, statusCode: 422 }],
+    [
+      'a 401 with its own message',
+      jsonReply(401, '{"message": "expired"}'),
+      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true, isForbidden: false },
+    ],
+  ])('%s fails', async (_, answer, expected) => {
+    await expect(serviceAnswering(FleetControlService, answer).service[command]('12')).rejects.toMatchObject(expected);
   });
 
   it('maps a transport failure and does not retry', async () => {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { encodeJson, jsonReal } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
 import { fakeClient, jsonReply, type RecordedRequest } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { FleetInsightsService } from './fleet-insights-service';
 import { GpsAlertRule } from './models/gps-alert-rule';
+
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 
 function sent(requests: RecordedRequest[]) {
   return requests.map(({ method, path, query }) => ({ method, path, query }));
@@ -189,18 +191,22 @@ describe('FleetInsightsService failures', () => {
     });
   });
 
-  it.each([
-    [401, 'Session expirée. Veuillez vous reconnecter.', true, false],
-    [403, 'Refusé', false, true],
-  ])('status %s', async (status, message, isUnauthorized, isForbidden) => {
-    await expect(
-      serviceAnswering(FleetInsightsService, jsonReply(status, '{"message": "Refusé"}')).service.getAlertRules(),
-    ).rejects.toMatchObject({
-      message,
-      statusCode: status,
-      isUnauthorized,
-      isForbidden,
-    });
+  it.each<FailureRow>([
+    ...sharedFailureRows('Impossible de charger les règles.', SESSION_EXPIRED),
+    [
+      'a 401 with a message',
+      jsonReply(401, '{"message": "Refusé"}'),
+      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true, isForbidden: false },
+    ],
+    [
+      'a 403 with a message',
+      jsonReply(403, '{"message": "Refusé"}'),
+      { message: 'Refusé', statusCode: 403, isUnauthorized: false, isForbidden: true },
+    ],
+  ])('getAlertRules: %s', async (_, answer, expected) => {
+    await expect(serviceAnswering(FleetInsightsService, answer).service.getAlertRules()).rejects.toMatchObject(
+      expected,
+    );
   });
 
   it('maps a transport failure', async () => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TransportFailure } from '../../core/network/http-transport';
 import { fakeClient, jsonReply } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { FleetLocationService } from './fleet-location-service';
+
+const SESSION_EXPIRED = 'Session expirée. Veuillez vous reconnecter.';
 
 async function idsFor(text: string, status = 200): Promise<string[]> {
   const locations = await serviceAnswering(FleetLocationService, jsonReply(status, text)).service.getVehicleLocations();
@@ -39,21 +41,33 @@ describe('FleetLocationService.getVehicleLocations reads', () => {
 });
 
 describe('FleetLocationService.getVehicleLocations fails', () => {
-  it.each([
-    [401, '{"message": "Token expired"}', 'Session expirée. Veuillez vous reconnecter.', true, false],
-    [403, '{"message": " Accès refusé "}', ' Accès refusé ', false, true],
-    [400, '{"message": "   "}', 'Impossible de charger le GPS.', false, false],
-    [500, '[1, 2]', 'Impossible de charger le GPS.', false, false],
-    [503, '{"message": 503, "code": "DOWN"}', '503', false, false],
-  ])('status %s', async (status, text, message, isUnauthorized, isForbidden) => {
-    const failure = serviceAnswering(FleetLocationService, jsonReply(status, text)).service.getVehicleLocations();
-    await expect(failure).rejects.toMatchObject({
-      message,
-      statusCode: status,
-      isUnauthorized,
-      isForbidden,
-      code: undefined,
-    });
+  it.each<FailureRow>([
+    ...sharedFailureRows('Impossible de charger le GPS.', SESSION_EXPIRED),
+    [
+      'a 401 with its own message',
+      jsonReply(401, '{"message": "Token expired"}'),
+      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true },
+    ],
+    [
+      'a 403 with a message, untrimmed',
+      jsonReply(403, '{"message": " Accès refusé "}'),
+      { message: ' Accès refusé ', statusCode: 403, isForbidden: true, code: undefined },
+    ],
+    [
+      'a 400 with a blank message',
+      jsonReply(400, '{"message": "   "}'),
+      { message: 'Impossible de charger le GPS.', statusCode: 400, isForbidden: false },
+    ],
+    ['a 500 with a list', jsonReply(500, '[1, 2]'), { message: 'Impossible de charger le GPS.', statusCode: 500 }],
+    [
+      'a 503 with a message as a number and a code',
+      jsonReply(503, '{"message": 503, "code": "DOWN"}'),
+      { message: '503', statusCode: 503, isUnauthorized: false, isForbidden: false, code: undefined },
+    ],
+  ])('%s', async (_, answer, expected) => {
+    await expect(serviceAnswering(FleetLocationService, answer).service.getVehicleLocations()).rejects.toMatchObject(
+      expected,
+    );
   });
 
   it('maps a transport failure', async () => {

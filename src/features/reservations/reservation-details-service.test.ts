@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api-exception';
 import { encodeJson } from '../../core/network/json-codec';
 import { TransportFailure } from '../../core/network/http-transport';
-import { jsonReply, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { jsonReply, reply, type RecordedRequest } from '../../test/fake-client';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { ReservationDetailsService } from './reservation-details-service';
 
 describe('ReservationDetailsService.getReservation', () => {
@@ -20,7 +20,8 @@ describe('ReservationDetailsService.getReservation', () => {
     expect(requests).toMatchObject([{ method: 'GET', path, query: {} }]);
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not load reservation.'),
     [
       'a reservation that is not a map',
       jsonReply(200, '{"status":"success","reservation":[1]}'),
@@ -121,14 +122,15 @@ describe('ReservationDetailsService actions', () => {
     });
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Request failed.'),
     ['300', jsonReply(300, '{"status":"success"}'), { message: 'Request failed.', statusCode: 300 }],
     [
       'envelope failure',
       jsonReply(200, '{"status":"fail","code":"LOCKED"}'),
       { message: 'Request failed.', code: 'LOCKED' },
     ],
-    ['401', jsonReply(401, '{}'), { isUnauthorized: true }],
+    ['401 with an empty body', jsonReply(401, '{}'), { isUnauthorized: true }],
     ['204 without body', reply(204), { message: 'Empty response from server.' }],
   ])('cancel fails on %s', async (_label, answer, expected) => {
     await expect(

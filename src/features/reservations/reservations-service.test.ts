@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CreateReservationRequest } from '../../core/models/create-reservation-request';
 import { textForm } from '../../core/model-parse';
 import { ApiException } from '../../core/network/api-exception';
-import { TransportFailure } from '../../core/network/http-transport';
-import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
-import { serviceAnswering } from '../../test/service-answering';
+import { jsonReply, reply } from '../../test/fake-client';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 import { ReservationsService } from './reservations-service';
 
 const request = new CreateReservationRequest({
@@ -39,7 +38,8 @@ describe('ReservationsService.getReservations', () => {
     ).resolves.toStrictEqual([]);
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not load reservations.'),
     [
       '201 is not 200',
       jsonReply(201, '{"status":"success","reservations":[]}'),
@@ -51,12 +51,12 @@ describe('ReservationsService.getReservations', () => {
       { message: 'Nope', statusCode: 200, code: 'E1' },
     ],
     [
-      '401',
+      '401 with a message',
       jsonReply(401, '{"message":"Unauthenticated."}'),
       { message: 'Unauthenticated.', isUnauthorized: true, isForbidden: false },
     ],
     [
-      '403',
+      '403 with an empty body',
       jsonReply(403, '{}'),
       { message: 'Could not load reservations.', isForbidden: true, isUnauthorized: false },
     ],
@@ -66,7 +66,6 @@ describe('ReservationsService.getReservations', () => {
       { message: 'Could not load reservations.', fieldErrors: undefined },
     ],
     ['empty body', reply(200), { message: 'Empty response from server.', statusCode: undefined }],
-    ['a connection failure', new TransportFailure('connection'), { isNetworkError: true }],
   ])('fails on %s', async (_label, answer, expected) => {
     const error = await serviceAnswering(ReservationsService, answer)
       .service.getReservations()
@@ -115,7 +114,8 @@ describe('ReservationsService.createReservation', () => {
     ).resolves.toBeUndefined();
   });
 
-  it.each<[string, FakeAnswer, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not create reservation.'),
     ['300', jsonReply(300, '{"status":"success"}'), { message: 'Could not create reservation.', statusCode: 300 }],
     ['204 without body', reply(204), { message: 'Empty response from server.' }],
     ['envelope failure', jsonReply(200, '{"status":"failed"}'), { message: 'Could not create reservation.' }],

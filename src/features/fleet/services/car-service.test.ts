@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CarService } from './car-service';
 import { CarCreateRequest, type CarCreateRequestFields } from '../../../core/models/car-create-request';
-import { type ApiException } from '../../../core/network/api-exception';
 import { encodeJson, type JsonValue } from '../../../core/network/json-codec';
 import { KelvoKeyClient } from '../../../core/network/kelvo-key-client';
 import { apiFailureOf, reply } from '../../../test/fake-client';
-import { serviceAnswering } from '../../../test/service-answering';
+import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../../test/service-answering';
 import { parseMultipart, startCaptureServer, type CaptureServer } from '../../../test/capture-server';
 
 function request(overrides: Partial<CarCreateRequestFields> = {}): CarCreateRequest {
@@ -41,24 +40,24 @@ describe('CarService.createCar success test', () => {
     ).resolves.toBeUndefined();
   });
 
-  it.each<[string, number, JsonValue | undefined, Partial<ApiException>]>([
+  it.each<FailureRow>([
+    ...sharedFailureRows('Could not create car.'),
     [
       '200 with another status and a message',
-      200,
-      { status: 'ok', message: 'Plaque déjà utilisée' },
+      reply(200, { status: 'ok', message: 'Plaque déjà utilisée' }),
       {
         message: 'Plaque déjà utilisée',
         statusCode: 200,
       },
     ],
-    ['200 with "error"', 200, { status: 'error' }, { message: 'Could not create car.', fieldErrors: undefined }],
-    ['400 with "success"', 400, { status: 'success' }, { message: 'Could not create car.', statusCode: 400 }],
-    ['an expired session', 401, { message: 'Unauthenticated.' }, { isUnauthorized: true, statusCode: 401 }],
-    ['no body', 201, undefined, { message: 'Empty response from server.', statusCode: undefined }],
-  ])('%s fails', async (_, status, body, expected) => {
-    expect(
-      await apiFailureOf(serviceAnswering(CarService, reply(status, body)).service.createCar(request())),
-    ).toMatchObject(expected);
+    ['200 with "error"', reply(200, { status: 'error' }), { message: 'Could not create car.', fieldErrors: undefined }],
+    ['400 with "success"', reply(400, { status: 'success' }), { message: 'Could not create car.', statusCode: 400 }],
+    ['an expired session', reply(401, { message: 'Unauthenticated.' }), { isUnauthorized: true, statusCode: 401 }],
+    ['no body', reply(201), { message: 'Empty response from server.', statusCode: undefined }],
+  ])('%s fails', async (_, answer, expected) => {
+    expect(await apiFailureOf(serviceAnswering(CarService, answer).service.createCar(request()))).toMatchObject(
+      expected,
+    );
   });
 });
 
