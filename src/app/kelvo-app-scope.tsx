@@ -8,6 +8,7 @@ import type { CustomerAuthService } from '../features/auth/customer-auth-service
 import type { CarUnlockService } from '../features/cars/car-unlock-service';
 import type { CarsService } from '../features/cars/cars-service';
 import type { FinanceService } from '../features/finance/finance-service';
+import type { CarDeviceBindingService } from '../features/fleet/car-device-binding-service';
 import type { CarService } from '../features/fleet/services/car-service';
 import type { FleetControlService } from '../features/gps/fleet-control-service';
 import type { FleetInsightsService } from '../features/gps/fleet-insights-service';
@@ -16,6 +17,7 @@ import type { CustomerVerificationService } from '../features/mobokey/customer-v
 import type { MobokeySessionService } from '../features/mobokey/mobokey-session-service';
 import type { ReservationDetailsService } from '../features/reservations/reservation-details-service';
 import type { ReservationsService } from '../features/reservations/reservations-service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { PlatformPorts } from '../platform/platform-ports';
 
 /** The service graph handed to every screen. The root owns the services; the scope only carries them. */
@@ -39,6 +41,9 @@ export interface KelvoAppServices {
   /** The lock plugin and the permission checks the key session uses, for the screens that scan or open settings. */
   readonly mobokey: MobokeyFacade;
   readonly permissions: PermissionService;
+  /** The application's foreground and background changes, for screens that wait for the return from settings. */
+  readonly lifecycle: AppLifecycle;
+  readonly carDeviceBinding: CarDeviceBindingService;
 }
 
 const ScopeContext = createContext<KelvoAppServices | null>(null);

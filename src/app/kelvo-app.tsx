@@ -13,6 +13,7 @@ import { WelcomeScreen } from '../features/auth/welcome-screen';
 import { CarUnlockService } from '../features/cars/car-unlock-service';
 import { CarsService } from '../features/cars/cars-service';
 import { FinanceService } from '../features/finance/finance-service';
+import { CarDeviceBindingService } from '../features/fleet/car-device-binding-service';
 import { CarService } from '../features/fleet/services/car-service';
 import { FleetControlService } from '../features/gps/fleet-control-service';
 import { FleetInsightsService } from '../features/gps/fleet-insights-service';
@@ -79,6 +80,8 @@ export function createServices({
     platform,
     mobokey: keyPlatform.mobokey,
     permissions: keyPlatform.permissions,
+    lifecycle: keyPlatform.lifecycle,
+    carDeviceBinding: new CarDeviceBindingService(client),
   };
 }
 
