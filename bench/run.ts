@@ -4,6 +4,7 @@ import { carsBody, reservationsBody, vehicleLocationsBody } from './bodies';
 import { coldStart } from './cold-start';
 import { decodingThroughput } from './json-decoding';
 import { carGetterTime } from './car-getters';
+import { runInteractionCases } from './interaction/run-interactions';
 import { ratio } from './stats';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -12,10 +13,22 @@ const rows: string[][] = [['benchmark', 'app', 'baseline', 'ratio', 'target']];
 const { app, blank } = await buildBoth();
 rows.push(['entry chunk (JS, gzip)', kb(app.entryJs), kb(blank.entryJs), ratio(app.entryJs, blank.entryJs), '≤ 1.30×']);
 rows.push(['initial JS (gzip)', kb(app.initialJs), kb(blank.initialJs), ratio(app.initialJs, blank.initialJs), '']);
-rows.push(['initial CSS (gzip)', kb(app.initialCss), kb(blank.initialCss), ratio(app.initialCss, blank.initialCss), '']);
+rows.push([
+  'initial CSS (gzip)',
+  kb(app.initialCss),
+  kb(blank.initialCss),
+  ratio(app.initialCss, blank.initialCss),
+  '',
+]);
 
 const [appStart, blankStart] = await coldStart(APP_OUT, BLANK_OUT, 9);
-rows.push(['cold start, 4× CPU (median of 9)', `${appStart.toFixed(0)} ms`, `${blankStart.toFixed(0)} ms`, ratio(appStart, blankStart), '≤ 1.20×']);
+rows.push([
+  'cold start, 4× CPU (median of 9)',
+  `${appStart.toFixed(0)} ms`,
+  `${blankStart.toFixed(0)} ms`,
+  ratio(appStart, blankStart),
+  '≤ 1.20×',
+]);
 
 for (const [name, text] of [
   ['5,000 reservations', reservationsBody(5000)],
@@ -23,11 +36,19 @@ for (const [name, text] of [
   ['500 vehicle locations', vehicleLocationsBody(500)],
 ] as const) {
   const { decoder, native } = await decodingThroughput(text);
-  rows.push([`decode ${name} (MB/s)`, decoder.toFixed(0), `${native.toFixed(0)} (JSON.parse)`, ratio(native, decoder), '≤ 2.00× time']);
+  rows.push([
+    `decode ${name} (MB/s)`,
+    decoder.toFixed(0),
+    `${native.toFixed(0)} (JSON.parse)`,
+    ratio(native, decoder),
+    '≤ 2.00× time',
+  ]);
 }
 
 const getters = await carGetterTime(2000);
 rows.push(['read every Car getter, 2,000 cars', `${getters.toFixed(2)} ms`, '', '', '≤ 16 ms']);
+
+rows.push(...(await runInteractionCases()));
 
 const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
 for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
