@@ -47,14 +47,27 @@ async function readyCustomer(t: Session, context: CustomerAccessContext = custom
 /** Lets every pending promise chain run without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-/** Starts an agency attempt that stays in its scan until the test lets it go. */
-async function scanningAgency(t: Session) {
+/** Starts an agency attempt that stays in its scan until the test lets it go; the scan then finds the lock. */
+async function scanningAgency(t: Session): Promise<() => void> {
   const scan = deferred<string | null>();
   t.mobokey.scanResult = () => scan.promise;
   void t.service.startAgencySession(EXPECTED);
   await flush();
   expect(t.service.connectionState).toBe('scanning');
-  return scan;
+  return () => scan.resolve(SCANNED);
+}
+
+/** Starts an agency attempt whose first `connectLock` completes only when the test lets it go. */
+async function connectingAgency(t: Session): Promise<() => void> {
+  const connection = deferred<void>();
+  t.mobokey.onConnect = () => {
+    t.mobokey.onConnect = () => undefined;
+    return connection.promise;
+  };
+  void t.service.startAgencySession(EXPECTED);
+  await flush();
+  expect(t.service.connectionState).toBe('connecting');
+  return () => connection.resolve();
 }
 
 beforeEach(() => {
@@ -103,18 +116,36 @@ describe('starting an agency session', () => {
     expect(t.listener).toHaveBeenCalledTimes(1);
   });
 
-  it('does not start a second attempt while one runs, but takes the new target', async () => {
-    const t = setup();
-    const scan = await scanningAgency(t);
+  it.each([
+    ['its scan', (t: Session) => scanningAgency(t), 0],
+    ['its connection', (t: Session) => connectingAgency(t), 1],
+  ])(
+    'for another lock while an attempt is in %s: none at once, then one for that lock, never ready on the old one',
+    async (_name, hold, disconnects) => {
+      const t = setup();
+      const release = await hold(t);
+      const otherScanned = '11-22-33-44-55-66';
+      const readyOn: Array<string | null> = [];
+      t.service.addListener(() => t.service.canExecuteCommands && readyOn.push(t.service.resolvedLockId));
 
-    await t.service.startAgencySession(OTHER);
-    expect(t.scans()).toBe(1);
-    expect(t.service.targetLockId).toBe(OTHER);
+      const second = t.service.startAgencySession(OTHER);
+      await flush();
+      expect(t.scans()).toBe(1);
+      expect(t.service.targetLockId).toBe(OTHER);
 
-    scan.resolve(SCANNED);
-    await flush();
-    expect(t.scans()).toBe(1);
-  });
+      t.mobokey.scanResult = otherScanned;
+      release();
+      await second;
+
+      expect(readyOn).toEqual([otherScanned]);
+      expect(t.scans()).toBe(2);
+      expect(t.mobokey.callsOf('disconnect')).toHaveLength(disconnects);
+      expect(t.mobokey.callsOf('connectLock').at(-1)).toEqual({ method: 'connectLock', lockId: otherScanned });
+      expect(t.service).toMatchObject({ connectionState: 'ready', resolvedLockId: otherScanned });
+      await t.service.unlock();
+      expect(t.mobokey.callsOf('unlock')).toEqual([{ method: 'unlock', lockId: otherScanned }]);
+    },
+  );
 
   it('in the background changes nothing but the target', async () => {
     const t = setup();
@@ -259,19 +290,28 @@ describe('attempt failures', () => {
     });
   });
 
-  it('drop a link that comes up after the authorisation was withdrawn', async () => {
+  it('drop the link of an attempt overtaken by a restart, which validates again before connecting', async () => {
     const t = setup();
     const context = customerAccessContext();
-    t.mobokey.onConnect = () => t.service.startCustomerSession(context);
+    t.mobokey.onConnect = () => {
+      t.mobokey.onConnect = () => undefined;
+      void t.service.startCustomerSession(context);
+    };
 
     await t.service.startCustomerSession(context);
+    await flush();
 
-    expect(t.service).toMatchObject({
-      errorMessage: 'Autorisation serveur invalide. Accès au véhicule révoqué.',
-      connectionState: 'disconnected',
-    });
-    expect(t.mobokey.callsOf('disconnect')).toHaveLength(1);
-    expect(t.scans()).toBe(1);
+    expect(t.mobokey.methods).toEqual([
+      'scanLocks',
+      'connectLock',
+      'disconnect',
+      'scanLocks',
+      'connectLock',
+      'isConnected',
+    ]);
+    expect(t.verification.revalidations).toHaveLength(2);
+    expect(t.verification.bleValidations).toHaveLength(2);
+    expect(t.service).toMatchObject({ connectionState: 'ready', canExecuteCommands: true, errorMessage: null });
   });
 
   it('schedule no automatic reconnection', async () => {
@@ -419,6 +459,20 @@ describe('connection events', () => {
     t.mobokey.emit('Connected');
     t.mobokey.emit('Connected');
     expect(t.listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('Authorized from the previous lock after a failed attempt for another one drops that link', async () => {
+    const t = setup();
+    await readyAgency(t);
+    t.mobokey.scanResult = null;
+    await t.service.startAgencySession(OTHER);
+    expect(t.service).toMatchObject({ connectionState: 'disconnected', resolvedLockId: SCANNED });
+    t.mobokey.calls.length = 0;
+
+    t.mobokey.emit('Authorized');
+    await flush();
+    expect(t.service).toMatchObject({ connectionState: 'disconnected', canExecuteCommands: false });
+    expect(t.mobokey.methods).toEqual(['disconnect']);
   });
 
   it('resets the ignition on a drop', async () => {
@@ -591,6 +645,43 @@ describe('automatic reconnection', () => {
 
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.scans()).toBe(2);
+  });
+
+  it.each([
+    ['an agency', (t: Session) => readyAgency(t)],
+    ['a customer', (t: Session) => readyCustomer(t)],
+  ])('for %s, is called off when Authorized brings the link back within the delay', async (_name, arrange) => {
+    const t = setup();
+    await arrange(t);
+    const backendCalls = () => t.verification.revalidations.length + t.verification.bleValidations.length;
+    const callsBefore = backendCalls();
+    t.mobokey.emit('Disconnected');
+    t.mobokey.emit('Connected');
+    t.mobokey.emit('Authorized');
+    t.history.length = 0;
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.scans()).toBe(1);
+    expect(backendCalls()).toBe(callsBefore);
+    expect(t.history).toEqual([]);
+    expect(t.service.connectionState).toBe('ready');
+  });
+
+  it('reconnect while an attempt runs starts no second one and completes with it', async () => {
+    const t = setup();
+    const release = await scanningAgency(t);
+
+    let reconnected = false;
+    void t.service.reconnect().then(() => (reconnected = true));
+    await flush();
+    expect(t.scans()).toBe(1);
+    expect(reconnected).toBe(false);
+
+    release();
+    await flush();
+    expect(reconnected).toBe(true);
+    expect(t.scans()).toBe(1);
+    expect(t.service.connectionState).toBe('ready');
   });
 
   it('reconnect does nothing without a target', async () => {
@@ -910,6 +1001,111 @@ describe('12-hour revalidation', () => {
 
     await vi.advanceTimersByTimeAsync(3 * TWELVE_HOURS);
     expect(t.verification.revalidations).toHaveLength(1);
+  });
+});
+
+describe('answers that arrive after the session has moved on', () => {
+  it("a refusal landing while a command revalidates is not wiped by the command's later confirmation", async () => {
+    const t = setup();
+    await readyCustomer(t);
+    vi.setSystemTime(Date.now() + TWELVE_HOURS);
+    const forCommand = deferred<boolean>();
+    const forResume = deferred<boolean>();
+    const verdicts = [forCommand.promise, forResume.promise];
+    t.verification.revalidate = () => verdicts.shift() ?? true;
+
+    const command = t.service.unlock();
+    t.lifecycle.resume();
+    await flush();
+    forResume.resolve(false);
+    await flush();
+    forCommand.resolve(true);
+
+    await expect(command).rejects.toThrow(new MobokeySessionError('Réservation expirée. Reconnectez-vous.'));
+    expect(t.mobokey.callsOf('unlock')).toEqual([]);
+    expect(t.service).toMatchObject({
+      serverAuthorization: 'revoked',
+      connectionState: 'disconnected',
+      errorMessage: 'Réservation expirée. Accès au véhicule révoqué.',
+    });
+  });
+
+  it('a 12-hour check for one reservation does not authorise the next one on a reused link', async () => {
+    const t = setup();
+    await readyCustomer(t);
+    const check = deferred<boolean>();
+    t.verification.revalidate = () => check.promise;
+    await vi.advanceTimersByTimeAsync(TWELVE_HOURS);
+    expect(t.verification.revalidations).toHaveLength(2);
+
+    const next = customerAccessContext({ reservationId: '13' });
+    await t.service.startCustomerSession(next);
+    check.resolve(true);
+    await flush();
+
+    expect(t.service).toMatchObject({ isBleReady: true, serverAuthorization: 'none', canExecuteCommands: false });
+  });
+
+  it.each([
+    [
+      'a scan answer: no connection',
+      async (t: Session) => {
+        const release = await scanningAgency(t);
+        return () => release();
+      },
+    ],
+    [
+      'a lock proof refusal: no disconnection, no message',
+      async (t: Session) => {
+        const proof = deferred<boolean>();
+        t.verification.validateBle = () => proof.promise;
+        void t.service.startCustomerSession(customerAccessContext());
+        await flush();
+        expect(t.verification.bleValidations).toHaveLength(1);
+        return () => proof.resolve(false);
+      },
+    ],
+    [
+      'a 12-hour refusal: no disconnection, no message',
+      async (t: Session) => {
+        await readyCustomer(t);
+        const check = deferred<boolean>();
+        t.verification.revalidate = () => check.promise;
+        await vi.advanceTimersByTimeAsync(TWELVE_HOURS);
+        return () => check.resolve(false);
+      },
+    ],
+  ])('after dispose, %s', async (_name, hold) => {
+    const t = setup();
+    const release = await hold(t);
+    const stateBefore = t.service.connectionState;
+    t.mobokey.calls.length = 0;
+
+    t.service.dispose();
+    release();
+    await flush();
+
+    expect(t.mobokey.calls).toEqual([]);
+    expect(t.service.errorMessage).toBeNull();
+    expect(t.service.connectionState).toBe(stateBefore);
+  });
+});
+
+describe('a command whose revalidation fails unexpectedly', () => {
+  it('fails with that error and leaves the next command free to revalidate', async () => {
+    const t = setup();
+    await readyCustomer(t);
+    vi.setSystemTime(Date.now() + TWELVE_HOURS);
+    const failure = new Error('HTTP 500 with an unreadable body');
+    t.verification.revalidate = () => failure;
+
+    await expect(t.service.unlock()).rejects.toBe(failure);
+    expect(t.service).toMatchObject({ serverAuthorization: 'valid', canExecuteCommands: true, errorMessage: null });
+
+    t.verification.revalidate = () => true;
+    await t.service.unlock();
+    expect(t.verification.revalidations).toHaveLength(3);
+    expect(t.mobokey.callsOf('unlock')).toEqual([{ method: 'unlock', lockId: SCANNED }]);
   });
 });
 

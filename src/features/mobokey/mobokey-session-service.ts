@@ -29,6 +29,12 @@ export class MobokeySessionError extends Error {
   override readonly name = 'MobokeySessionError';
 }
 
+/** Ends an attempt or a wait whose session has moved on meanwhile; never shown. */
+class Superseded extends Error {}
+
+/** What became of one establishment attempt. */
+type AttemptOutcome = 'done' | 'dropped' | 'rerun';
+
 /** The backend checks a customer session relies on. */
 export type CustomerSessionVerification = Pick<
   CustomerVerificationService,
@@ -98,6 +104,15 @@ export class MobokeySessionService extends ChangeNotifier {
 
   private _isForeground = true;
   private _isEstablishing = false;
+  /** The attempt in progress, which a start, a retry or the reconnection timer joins instead of starting another. */
+  private _establishing: Promise<void> | null = null;
+  /**
+   * Moves on at every start, revocation and dispose; an answer that comes back under another generation than the
+   * one it was asked under is dropped.
+   */
+  private _generation = 0;
+  /** The generation of the last start: an attempt overtaken by a start runs again for the new target. */
+  private _startGeneration = 0;
   private _hasBeenReady = false;
   private _reconnectAttempts = 0;
   private _lastServerValidationAt: Date | null = null;
@@ -167,13 +182,13 @@ export class MobokeySessionService extends ChangeNotifier {
       this._setError(MESSAGES.missingLockId);
       return;
     }
+    const generation = this._moveOnForStart();
     this._mode = MobokeySessionMode.agency;
     this._customerContext = null;
     this._targetLockId = id;
     this._cancelPeriodicRevalidation();
     this._markServerAuthorization(ServerAuthorizationState.valid);
-    if (await this._isLiveLinkTo(id)) return;
-    if (!this._isEstablishing) await this._establishSession(id, false);
+    await this._reuseOrEstablish(id, generation);
   }
 
   async startCustomerSession(context: CustomerAccessContext): Promise<void> {
@@ -182,20 +197,24 @@ export class MobokeySessionService extends ChangeNotifier {
       this._setError(MESSAGES.missingLockId);
       return;
     }
+    const generation = this._moveOnForStart();
     this._mode = MobokeySessionMode.customer;
     this._customerContext = context;
     this._targetLockId = id;
     this._markServerAuthorization(ServerAuthorizationState.none);
     this._lastServerValidationAt = null;
     this._startPeriodicRevalidation();
-    if (await this._isLiveLinkTo(id)) return;
-    if (!this._isEstablishing) await this._establishSession(id, false);
+    await this._reuseOrEstablish(id, generation);
   }
 
-  /** A new attempt with the current target, asked for by the user; it always validates a customer first. */
+  /**
+   * A new attempt with the current target, asked for by the user; it always validates a customer first. While an
+   * attempt runs it starts none and completes with that one.
+   */
   async reconnect(): Promise<void> {
     const target = this._targetLockId?.trim() ?? '';
     if (target === '') return;
+    if (this._isEstablishing) return this._establishing ?? undefined;
     this._reconnectAttempts = 0;
     this._cancelReconnectTimer();
     await this._establishSession(target, true);
@@ -269,6 +288,7 @@ export class MobokeySessionService extends ChangeNotifier {
   override dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._generation += 1;
     this._lifecycleSubscription();
     this._connectionSubscription.cancel();
     this._cancelPeriodicRevalidation();
@@ -288,6 +308,19 @@ export class MobokeySessionService extends ChangeNotifier {
     }
   }
 
+  private _moveOnForStart(): number {
+    this._generation += 1;
+    this._startGeneration = this._generation;
+    return this._generation;
+  }
+
+  /** Keeps a live link to the same lock, else runs an attempt (or joins the one in progress, which runs again). */
+  private async _reuseOrEstablish(lockId: string, generation: number): Promise<void> {
+    const live = await this._isLiveLinkTo(lockId);
+    if (generation !== this._generation || live) return;
+    await this._establishSession(lockId, false);
+  }
+
   private async _isLiveLinkTo(lockId: string): Promise<boolean> {
     const resolved = this._resolvedLockId;
     if (this._connectionState !== MobokeyConnectionState.ready || !resolved || !bleIdsMatch(resolved, lockId)) {
@@ -301,46 +334,109 @@ export class MobokeySessionService extends ChangeNotifier {
     }
   }
 
-  private async _establishSession(lockId: string, isReconnect: boolean): Promise<void> {
-    if (!this._isForeground) return;
+  private _establishSession(lockId: string, isReconnect: boolean): Promise<void> {
+    if (this._isEstablishing) return this._establishing ?? Promise.resolve();
+    if (!this._isForeground || this._disposed) return Promise.resolve();
+    const attempts = this._runAttempts(lockId, isReconnect).finally(() => {
+      this._establishing = null;
+    });
+    this._establishing = attempts;
+    return attempts;
+  }
+
+  /** One attempt, and another for the current target each time a start overtakes the one running. */
+  private async _runAttempts(lockId: string, isReconnect: boolean): Promise<void> {
     this._isEstablishing = true;
+    try {
+      let target = lockId;
+      let reconnecting = isReconnect;
+      for (;;) {
+        const outcome = await this._attempt(target, reconnecting, this._generation);
+        if (outcome === 'done' || this._disposed) return;
+        const next = this._targetLockId?.trim() ?? '';
+        if (outcome === 'dropped' || next === '' || !this._isForeground) {
+          this._setConnectionState(MobokeyConnectionState.disconnected);
+          return;
+        }
+        target = next;
+        reconnecting = false;
+      }
+    } finally {
+      this._isEstablishing = false;
+    }
+  }
+
+  private async _attempt(lockId: string, isReconnect: boolean, generation: number): Promise<AttemptOutcome> {
+    const current = () => {
+      if (generation !== this._generation) throw new Superseded();
+    };
+    let linkRequested = false;
     this._errorMessage = null;
     this._lockDetected = false;
     this._setConnectionState(MobokeyConnectionState.scanning);
     try {
       if (this._mode === MobokeySessionMode.customer && this._mustRunServerValidationBeforeConnect(isReconnect)) {
-        await this._runCustomerServerValidation();
+        await this._runCustomerServerValidation(generation);
       }
-      if (!(await ensureBlePermissions(this._permissions))) fail(MESSAGES.permissionsRefused);
-      if (!(await ensureBluetoothEnabled(this._permissions))) fail(MESSAGES.bluetoothOff);
-      if (!(await isLocationServiceEnabled(this._permissions))) fail(MESSAGES.locationOff);
-      if (!this._isForeground) return;
+      const permitted = await ensureBlePermissions(this._permissions);
+      current();
+      if (!permitted) fail(MESSAGES.permissionsRefused);
+      const bluetoothOn = await ensureBluetoothEnabled(this._permissions);
+      current();
+      if (!bluetoothOn) fail(MESSAGES.bluetoothOff);
+      const locationOn = await isLocationServiceEnabled(this._permissions);
+      current();
+      if (!locationOn) fail(MESSAGES.locationOff);
+      if (!this._isForeground) return 'done';
 
       const scanned = (await this._mobokey.scanLocks())?.trim() ?? '';
+      current();
       if (scanned === '') fail(MESSAGES.noLockFound);
       if (!bleIdsMatch(scanned, lockId)) fail(MESSAGES.otherLockFound);
       this._lockDetected = true;
 
-      if (this._mode === MobokeySessionMode.customer) await this._runCustomerStage2BleVerification(scanned);
+      if (this._mode === MobokeySessionMode.customer) await this._runCustomerStage2BleVerification(scanned, generation);
       else this._markServerAuthorization(ServerAuthorizationState.valid);
 
       this._resolvedLockId = scanned;
       this._setConnectionState(MobokeyConnectionState.connecting);
+      linkRequested = true;
       await this._mobokey.connectLock(scanned);
+      current();
       const connected = await this._mobokey.isConnected(scanned);
-      if (!connected) return;
+      current();
+      if (!connected) return 'done';
+      if (!bleIdsMatch(scanned, this._targetLockId ?? '')) {
+        await this._dropLink();
+        return 'rerun';
+      }
       if (this._isSessionAuthorized()) {
         this._reconnectAttempts = 0;
         this._hasBeenReady = true;
         this._setConnectionState(MobokeyConnectionState.ready);
       } else {
         await this._mobokey.disconnect();
+        current();
         fail(MESSAGES.connectedUnauthorized);
       }
+      return 'done';
     } catch (error) {
+      if (error instanceof Superseded || generation !== this._generation) {
+        // Disposing leaves the link as it is; otherwise a link asked for the old target is of no use.
+        if (this._disposed) return 'dropped';
+        if (linkRequested) await this._dropLink();
+        return this._startGeneration > generation ? 'rerun' : 'dropped';
+      }
       this._handleSessionFailure(error instanceof MobokeySessionError ? error.message : MESSAGES.connectionFailed);
-    } finally {
-      this._isEstablishing = false;
+      return 'done';
+    }
+  }
+
+  private async _dropLink(): Promise<void> {
+    try {
+      await this._mobokey.disconnect();
+    } catch {
+      // The link is given up either way.
     }
   }
 
@@ -353,11 +449,13 @@ export class MobokeySessionService extends ChangeNotifier {
     return !standingValidation;
   }
 
-  private async _runCustomerServerValidation(): Promise<void> {
+  private async _runCustomerServerValidation(generation: number): Promise<void> {
     const context = this._customerContext;
     if (!context) fail(MESSAGES.missingContext);
     this._markServerAuthorization(ServerAuthorizationState.pending);
-    if (await this._verification.revalidateReservation(context)) {
+    const valid = await this._verification.revalidateReservation(context);
+    if (generation !== this._generation) throw new Superseded();
+    if (valid) {
       this._markServerAuthorization(ServerAuthorizationState.valid);
       this._lastServerValidationAt = new Date();
     } else {
@@ -366,11 +464,13 @@ export class MobokeySessionService extends ChangeNotifier {
     }
   }
 
-  private async _runCustomerStage2BleVerification(scannedLockId: string): Promise<void> {
+  private async _runCustomerStage2BleVerification(scannedLockId: string, generation: number): Promise<void> {
     const context = this._customerContext;
     if (!context) fail(MESSAGES.missingStage2Context);
     this._markServerAuthorization(ServerAuthorizationState.pending);
-    if (await this._verification.validateBleConnection(context, scannedLockId)) {
+    const valid = await this._verification.validateBleConnection(context, scannedLockId);
+    if (generation !== this._generation) throw new Superseded();
+    if (valid) {
       this._markServerAuthorization(ServerAuthorizationState.valid);
       this._lastServerValidationAt = new Date();
       this._customerContext = context.copyWithValidatedNow();
@@ -396,15 +496,21 @@ export class MobokeySessionService extends ChangeNotifier {
       case MobokeyNativeConnectionEvent.connected:
         this._setConnectionState(MobokeyConnectionState.authenticating);
         return;
-      case MobokeyNativeConnectionEvent.authorized:
+      case MobokeyNativeConnectionEvent.authorized: {
         this._reconnectAttempts = 0;
-        if (this._isSessionAuthorized()) {
+        const resolved = this._resolvedLockId;
+        const onOtherLock = resolved !== null && !bleIdsMatch(resolved, this._targetLockId ?? '');
+        // An attempt for the new target is under way and replaces that link itself.
+        if (onOtherLock && this._isEstablishing) return;
+        if (this._isSessionAuthorized() && !onOtherLock) {
+          this._cancelReconnectTimer();
           this._hasBeenReady = true;
           this._setConnectionState(MobokeyConnectionState.ready);
         } else {
           void this._revokeBleReady();
         }
         return;
+      }
       default:
         if (!LINK_UP_STATES.includes(this._connectionState)) return;
         this._engineState = EngineState.off;
@@ -435,6 +541,7 @@ export class MobokeySessionService extends ChangeNotifier {
       this._reconnectTimer = null;
       const target = this._targetLockId;
       if (!this._isForeground || !target || this._isEstablishing) return;
+      if (this._connectionState === MobokeyConnectionState.ready) return;
       this._reconnectAttempts += 1;
       void this._establishSession(target, true);
     }, delay);
@@ -471,23 +578,26 @@ export class MobokeySessionService extends ChangeNotifier {
     const context = this._customerContext;
     if (this._mode !== MobokeySessionMode.customer || !context) return;
     if (!CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)) return;
+    const generation = this._generation;
     let valid: boolean;
     try {
       valid = await this._verification.revalidateReservation(context);
     } catch {
       return;
     }
-    // An agency session started meanwhile is not the session this answer is about.
-    if (this._mode !== MobokeySessionMode.customer) return;
+    // A start or dispose since: this answer is about a session that is no longer the current one.
+    if (generation !== this._generation) return;
     if (valid) {
       this._markServerAuthorization(ServerAuthorizationState.valid);
       this._lastServerValidationAt = new Date();
       return;
     }
+    const revoked = ++this._generation;
     this._markServerAuthorization(ServerAuthorizationState.revoked);
     this._engineState = EngineState.off;
     this._clearAccWindow();
     if (this._connectionState === MobokeyConnectionState.ready) await this._revokeBleReady();
+    if (revoked !== this._generation) return;
     this._setError(MESSAGES.periodicRefused);
   }
 
@@ -499,11 +609,28 @@ export class MobokeySessionService extends ChangeNotifier {
       this._mode === MobokeySessionMode.customer &&
       CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)
     ) {
-      await this._runCustomerServerValidation();
-      if (this._serverAuthorization !== ServerAuthorizationState.valid) fail(MESSAGES.staleRefused);
+      await this._revalidateForCommand();
+      // The session may have been revoked or dropped while the backend answered.
+      if (!this.canExecuteCommands) fail(MESSAGES.staleRefused);
     }
     this._errorMessage = null;
     await action();
+  }
+
+  private async _revalidateForCommand(): Promise<void> {
+    const generation = this._generation;
+    const before = this._serverAuthorization;
+    try {
+      await this._runCustomerServerValidation(generation);
+    } catch (error) {
+      if (error instanceof Superseded) fail(MESSAGES.staleRefused);
+      // A check that could not be made decides nothing: the next command asks again.
+      const undecided = !(error instanceof MobokeySessionError) && generation === this._generation;
+      if (undecided && this._serverAuthorization === ServerAuthorizationState.pending) {
+        this._markServerAuthorization(before);
+      }
+      throw error;
+    }
   }
 
   private _requireResolvedLockId(): string {
