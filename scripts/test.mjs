@@ -15,6 +15,7 @@ const steps = [
   ['unit tests', npx('vitest', 'run', '--project', 'unit')],
   ['browser tests', npx('vitest', 'run', '--project', 'browser')],
   ['sandbox build', npx('vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn')],
+  ['native shells in sync', () => run(process.execPath, ['scripts/native-check.mjs'])],
   ['e2e tests', npx('playwright', 'test')],
 ];
 
