@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeClient, jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
-import { callApi, envelopeSucceeded, isStatus2xx, type ApiCall } from './api-call';
+import { callApi, envelopeList, envelopeSucceeded, isStatus2xx, type ApiCall } from './api-call';
 import { ApiException } from './api-exception';
 import type { JsonValue } from './json-codec';
 import { TransportFailure, type HttpReply } from './http-transport';
@@ -211,6 +211,38 @@ describe('callApi failure envelope', () => {
       acceptsValidation: true,
     });
     expect(invalid).toMatchObject({ message: 'Pris', fieldErrors: { email: ['Pris'] } });
+  });
+});
+
+describe('callApi failure hook', () => {
+  const ownFailure = (reply: HttpReply) => new ApiException(`refused ${reply.status}`, { statusCode: reply.status });
+
+  it.each<[string, HttpReply]>([
+    ['a refused envelope', jsonReply(500, '{"status":"error","message":"Panne","code":"E1"}')],
+    ['a 422 of a call that accepts validation', jsonReply(422, '{"errors":{"email":["Pris"]}}')],
+  ])('raises what the hook makes of %s', async (_, answer) => {
+    const error = await failure(answer, { failure: ownFailure, acceptsValidation: true });
+    expect(error).toMatchObject({ message: `refused ${answer.status}`, code: undefined, fieldErrors: undefined });
+  });
+
+  it('is not asked about a reply that passes the success test', async () => {
+    const hook = vi.fn(ownFailure);
+    const { result } = run(jsonReply(200, '{"status":"success"}'), { failure: hook });
+    await expect(result).resolves.toStrictEqual({ status: 'success' });
+    expect(hook).not.toHaveBeenCalled();
+  });
+});
+
+describe('envelopeList', () => {
+  const evenOnly = (item: JsonValue) => (typeof item === 'number' && item % 2 === 0 ? item : undefined);
+
+  it.each<[string, string, number[]]>([
+    ['the list under the key, in order, rejected entries left out', '{"items":[4,1,"2",2]}', [4, 2]],
+    ['nothing when the key holds no list', '{"items":{"0":2}}', []],
+    ['nothing when the key is missing', '{"other":[2]}', []],
+    ['nothing when the body is a list', '[2]', []],
+  ])('gives %s', (_, text, expected) => {
+    expect(envelopeList(jsonReply(200, text).body, 'items', evenOnly)).toStrictEqual(expected);
   });
 });
 

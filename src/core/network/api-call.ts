@@ -17,6 +17,16 @@ export function envelopeSucceeded(body: JsonValue | undefined): boolean {
   return textForm(envelopeOf(body).status)?.toLowerCase() === 'success';
 }
 
+/** The list under `key` of the envelope, each entry read by `read`, those it rejects left out; else empty. */
+export function envelopeList<T>(
+  body: JsonValue | undefined,
+  key: string,
+  read: (item: JsonValue) => T | undefined,
+): T[] {
+  const list = envelopeOf(body)[key];
+  return Array.isArray(list) ? list.flatMap((item) => read(item) ?? []) : [];
+}
+
 export function isStatus2xx(reply: HttpReply): boolean {
   return reply.status >= 200 && reply.status < 300;
 }
@@ -78,6 +88,8 @@ export interface ApiCall<T> {
   fieldErrorsOnFailure?: boolean;
   /** Where a refused reply's "message" and "code" are read, for calls whose reply record reads them its own way. */
   failureEnvelope?: (reply: HttpReply) => Envelope;
+  /** Calls with failure rules of their own: the error of a reply that did not pass the success test. */
+  failure?: (reply: HttpReply) => ApiException;
 }
 
 /**
@@ -97,6 +109,7 @@ export async function callApi<T>(client: KelvoKeyClient, call: ApiCall<T>): Prom
     throw new ApiException('Empty response from server.');
   }
   if (call.succeeded(reply)) return call.read(reply.body ?? null, reply);
+  if (call.failure) throw call.failure(reply);
   if (reply.status === 422 && call.acceptsValidation) throw validationException(reply.body);
   throw replyException(reply, call.defaultMessage, {
     credentialCall: call.credentialCall,

@@ -1,6 +1,6 @@
 import { Car } from '../../core/models/car';
 import { appendPickedImage, type PickedImage } from '../../core/models/picked-image';
-import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
+import { callApi, envelopeList, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 
 const CARS_PATH = '/api/agency/cars';
@@ -14,10 +14,7 @@ export class CarsService {
     return callApi(this.client, {
       send: (client) => client.get(CARS_PATH),
       succeeded: (reply) => reply.status === 200 && envelopeSucceeded(reply.body),
-      read: (body) => {
-        const cars = envelopeOf(body).cars;
-        return Array.isArray(cars) ? cars.map((item) => Car.fromJson(item)) : [];
-      },
+      read: (body) => envelopeList(body, 'cars', (item) => Car.fromJson(item)),
       defaultMessage: 'Could not load cars.',
     });
   }

@@ -3,7 +3,7 @@ import { Expense } from '../../core/models/expense';
 import { FinanceSummary } from '../../core/models/finance-summary';
 import { Income } from '../../core/models/income';
 import { isJsonObject } from '../../core/model-parse';
-import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
+import { callApi, envelopeList, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 
@@ -27,10 +27,7 @@ export class FinanceService {
     return callApi(this.client, {
       send: (client) => client.get('/api/agency/incomes'),
       succeeded: loaded,
-      read: (body) => {
-        const list = envelopeOf(body).incomes;
-        return Array.isArray(list) ? list.map((item) => Income.fromJson(item)) : [];
-      },
+      read: (body) => envelopeList(body, 'incomes', (item) => Income.fromJson(item)),
       defaultMessage: 'Could not load incomes.',
     });
   }
@@ -39,10 +36,7 @@ export class FinanceService {
     return callApi(this.client, {
       send: (client) => client.get('/api/agency/expenses'),
       succeeded: loaded,
-      read: (body) => {
-        const list = envelopeOf(body).expenses;
-        return Array.isArray(list) ? list.map((item) => Expense.fromJson(item)) : [];
-      },
+      read: (body) => envelopeList(body, 'expenses', (item) => Expense.fromJson(item)),
       defaultMessage: 'Could not load expenses.',
     });
   }

@@ -1,8 +1,10 @@
 import { FleetControlSummary } from '../../core/models/fleet-control-summary';
 import { callApi } from '../../core/network/api-call';
+import type { ApiException } from '../../core/network/api-exception';
+import type { HttpReply } from '../../core/network/http-transport';
 import type { JsonValue } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { nonBlankMessage, pathSegment, throwIfGpsError } from './gps-reply';
+import { gpsFailure, gpsReplySucceeded, nonBlankMessage, pathSegment } from './gps-reply';
 
 /** The two remote commands: cut a vehicle's ability to drive, or allow driving again. */
 export const FleetControlCommand = {
@@ -28,11 +30,9 @@ export class FleetControlService {
   getFleetControlStatus(vehicleId: string): Promise<FleetControlSummary | undefined> {
     return callApi(this.client, {
       send: (client) => client.get(vehiclePath(vehicleId, 'fleet-control')),
-      succeeded: () => true,
-      read: (body, reply) => {
-        this._throwIfError(reply.status, body);
-        return FleetControlSummary.fromHttpBody(body);
-      },
+      succeeded: gpsReplySucceeded,
+      read: (body) => FleetControlSummary.fromHttpBody(body),
+      failure: (reply) => this._failureOf(reply, STATUS_FALLBACK),
       defaultMessage: STATUS_FALLBACK,
       allowEmptyBody: true,
     });
@@ -52,21 +52,19 @@ export class FleetControlService {
   private _postCommand(fallbackMessage: string, path: string): Promise<FleetControlCommandResult> {
     return callApi(this.client, {
       send: (client) => client.post(path, { body: { confirmed: true } }),
-      succeeded: () => true,
-      read: (body, reply) => {
-        throwIfGpsError(reply.status, this._messageFromBody(body) ?? fallbackMessage);
-        return new FleetControlCommandResult();
-      },
+      succeeded: gpsReplySucceeded,
+      read: () => new FleetControlCommandResult(),
+      failure: (reply) => this._failureOf(reply, fallbackMessage),
       defaultMessage: fallbackMessage,
       allowEmptyBody: true,
     });
   }
 
-  private _throwIfError(status: number, body: JsonValue): void {
-    throwIfGpsError(status, this._messageFromBody(body) ?? STATUS_FALLBACK);
+  private _failureOf(reply: HttpReply, fallbackMessage: string): ApiException {
+    return gpsFailure(reply, this._messageFromBody(reply.body) ?? fallbackMessage);
   }
 
-  private _messageFromBody(body: JsonValue): string | undefined {
+  private _messageFromBody(body: JsonValue | undefined): string | undefined {
     return nonBlankMessage(body);
   }
 }

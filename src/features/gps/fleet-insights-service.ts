@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonObject, parseIntegerText, textForm } from '../../core/model-parse';
-import { callApi } from '../../core/network/api-call';
+import { callApi, envelopeList } from '../../core/network/api-call';
 import { ApiException } from '../../core/network/api-exception';
 import type { JsonObject, JsonValue } from '../../core/network/json-codec';
 import type { HttpReply } from '../../core/network/http-transport';
@@ -8,7 +8,7 @@ import { GpsAlertItem } from './models/gps-alert-item';
 import { GpsAlertRule } from './models/gps-alert-rule';
 import { GpsHistorySummary } from './models/gps-history-summary';
 import { GpsTrip } from './models/gps-trip';
-import { pathSegment, presentMessage, throwIfGpsError } from './gps-reply';
+import { gpsFailure, gpsReplySucceeded, pathSegment, presentMessage } from './gps-reply';
 
 const ALERT_RULES_PATH = '/api/mobile/fleet/alert-rules';
 const MARK_READ_FALLBACK = "Impossible de marquer l'alerte.";
@@ -17,10 +17,6 @@ const SAVE_RULES_FALLBACK = "Impossible d'enregistrer les règles.";
 export interface GpsAlerts {
   alerts: GpsAlertItem[];
   unread: number;
-}
-
-function listOf<T>(value: JsonValue | undefined, read: (item: unknown) => T | undefined): T[] {
-  return Array.isArray(value) ? value.flatMap((item) => read(item) ?? []) : [];
 }
 
 function unreadCount(value: JsonValue | undefined): number {
@@ -44,7 +40,7 @@ export class FleetInsightsService {
   async getAlerts(): Promise<GpsAlerts> {
     const body = await this._get('/api/mobile/fleet/alerts', 'Impossible de charger les alertes.');
     return {
-      alerts: listOf(body.alerts, (item) => GpsAlertItem.fromJson(item)),
+      alerts: envelopeList(body, 'alerts', (item) => GpsAlertItem.fromJson(item)),
       unread: unreadCount(body.unread_count),
     };
   }
@@ -55,14 +51,14 @@ export class FleetInsightsService {
 
   async getAlertRules(): Promise<GpsAlertRule[]> {
     const body = await this._get(ALERT_RULES_PATH, 'Impossible de charger les règles.');
-    return listOf(body.rules, (item) => GpsAlertRule.fromJson(item));
+    return envelopeList(body, 'rules', (item) => GpsAlertRule.fromJson(item));
   }
 
   /** The rules as the backend saved them, or the rules sent when its answer lists none. */
   async saveAlertRules(rules: readonly GpsAlertRule[]): Promise<GpsAlertRule[]> {
     const body = await this._put({ rules: rules.map((rule) => rule.toJson()) });
     if (!Array.isArray(body.rules)) return [...rules];
-    return listOf(body.rules, (item) => GpsAlertRule.fromJson(item));
+    return envelopeList(body, 'rules', (item) => GpsAlertRule.fromJson(item));
   }
 
   async getTrips(vehicleId: string, from: Date, to: Date): Promise<GpsTrip[]> {
@@ -71,7 +67,7 @@ export class FleetInsightsService {
       'Impossible de charger les trajets.',
       { from: _date(from), to: _date(to) },
     );
-    return listOf(body.trips, (item) => GpsTrip.fromJson(item));
+    return envelopeList(body, 'trips', (item) => GpsTrip.fromJson(item));
   }
 
   async getHistorySummary(vehicleId: string, from: Date, to: Date): Promise<GpsHistorySummary> {
@@ -122,17 +118,16 @@ export class FleetInsightsService {
   ): Promise<T> {
     return callApi(this.client, {
       send,
-      succeeded: () => true,
-      read: (body, reply) => {
-        this._throwIfError(reply.status, body, fallbackMessage);
-        return read(body);
-      },
+      succeeded: gpsReplySucceeded,
+      read,
+      failure: (reply) => this._failureOf(reply, fallbackMessage),
       defaultMessage: fallbackMessage,
       allowEmptyBody: true,
     });
   }
 
-  private _throwIfError(status: number, body: JsonValue, fallbackMessage: string): void {
-    throwIfGpsError(status, presentMessage(body) ?? fallbackMessage);
+  /** A present "message" is kept even when blank. */
+  private _failureOf(reply: HttpReply, fallbackMessage: string): ApiException {
+    return gpsFailure(reply, presentMessage(reply.body) ?? fallbackMessage);
   }
 }

@@ -3,9 +3,10 @@ import type { JsonValue } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import { VehicleLocation } from '../../core/models/vehicle-location';
 import { isAbsent, isJsonObject } from '../../core/model-parse';
-import { nonBlankMessage, throwIfGpsError } from './gps-reply';
+import { gpsFailure, gpsReplySucceeded, nonBlankMessage } from './gps-reply';
 
 const LOCATIONS_PATH = '/api/mobile/vehicles/locations';
+const LOAD_FALLBACK = 'Impossible de charger le GPS.';
 const ENVELOPE_KEYS = ['vehicles', 'data', 'locations'] as const;
 
 /** A list as it is; an envelope by its first non-null key, whatever that holds; anything else gives nothing. */
@@ -28,12 +29,10 @@ export class FleetLocationService {
   getVehicleLocations(): Promise<VehicleLocation[]> {
     return callApi(this.client, {
       send: (client) => client.get(LOCATIONS_PATH),
-      succeeded: () => true,
-      read: (body, reply) => {
-        throwIfGpsError(reply.status, nonBlankMessage(body) ?? 'Impossible de charger le GPS.');
-        return readVehicleLocations(body);
-      },
-      defaultMessage: 'Impossible de charger le GPS.',
+      succeeded: gpsReplySucceeded,
+      read: readVehicleLocations,
+      failure: (reply) => gpsFailure(reply, nonBlankMessage(reply.body) ?? LOAD_FALLBACK),
+      defaultMessage: LOAD_FALLBACK,
       allowEmptyBody: true,
     });
   }

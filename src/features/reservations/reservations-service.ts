@@ -1,7 +1,7 @@
 import type { CreateReservationRequest } from '../../core/models/create-reservation-request';
 import { Reservation } from '../../core/models/reservation';
 import { isJsonObject } from '../../core/model-parse';
-import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
+import { callApi, envelopeList, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 
 export class ReservationsService {
@@ -11,10 +11,7 @@ export class ReservationsService {
     return callApi(this.client, {
       send: (client) => client.get('/api/agency/reservations'),
       succeeded: (reply) => reply.status === 200 && envelopeSucceeded(reply.body),
-      read: (body) => {
-        const list = envelopeOf(body).reservations;
-        return Array.isArray(list) ? list.map((item) => Reservation.fromJson(item)) : [];
-      },
+      read: (body) => envelopeList(body, 'reservations', (item) => Reservation.fromJson(item)),
       defaultMessage: 'Could not load reservations.',
     });
   }
