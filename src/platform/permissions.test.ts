@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { MobokeyPermissionRequest, MobokeyPermissionStatus } from '@kelvo/mobokey';
 import { describe, expect, it } from 'vitest';
+import { ensureBlePermissions, isLocationServiceEnabled } from '../core/permissions/permission-recovery';
 import { createPermissionService, type LocationPermissionPlugin, type LockPermissionPlugin } from './permissions';
 
 const serviceOff = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
@@ -40,11 +41,17 @@ describe('the permission adapter', () => {
   it.each<[PermissionState | Error, string, boolean]>([
     ['granted', 'granted', true],
     ['denied', 'denied', true],
-    [serviceOff, 'undetermined', false],
+    [serviceOff, 'serviceDisabled', false],
   ])('location %j: permission %j, service on %j', async (answer, permission, serviceOn) => {
     const permissions = createPermissionService(lockPlugin().plugin, locationPlugin(answer));
     expect(await permissions.request('locationWhenInUse')).toBe(permission);
     expect(await permissions.isLocationServiceEnabled()).toBe(serviceOn);
+  });
+
+  it('with the location service off, grants the key checks their permissions and reports the service', async () => {
+    const permissions = createPermissionService(lockPlugin().plugin, locationPlugin(serviceOff));
+    expect(await ensureBlePermissions(permissions)).toBe(true);
+    expect(await isLocationServiceEnabled(permissions)).toBe(false);
   });
 
   it('lets other location failures through', async () => {

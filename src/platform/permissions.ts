@@ -37,7 +37,7 @@ function isLocationServiceOff(error: unknown): boolean {
 
 /**
  * Both phone platforms refuse every location permission call while the location service is off, so the
- * permission's state cannot be read then: it counts as not granted.
+ * permission's state cannot be read then: that refusal is answered as the service being off, not as a denial.
  */
 export function createPermissionService(lock: LockPermissionPlugin, location: LocationPermissionPlugin) {
   return {
@@ -46,7 +46,7 @@ export function createPermissionService(lock: LockPermissionPlugin, location: Lo
         try {
           return answerOf((await location.requestPermissions()).location);
         } catch (error) {
-          if (isLocationServiceOff(error)) return 'undetermined';
+          if (isLocationServiceOff(error)) return 'serviceDisabled';
           throw error;
         }
       }

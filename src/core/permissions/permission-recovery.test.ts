@@ -55,6 +55,7 @@ describe('ensureBlePermissions', () => {
     [{ locationWhenInUse: 'restricted' }, false],
     [{ bluetoothScan: 'provisional' }, false],
     [{ bluetoothConnect: 'undetermined' }, false],
+    [{ locationWhenInUse: 'serviceDisabled' }, true],
   ])('answers %j: %j', async (answers, expected) => {
     const fake = fakePermissions(answers);
     expect(await ensureBlePermissions(fake.service)).toBe(expected);

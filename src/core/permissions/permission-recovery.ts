@@ -1,16 +1,19 @@
-import type { PermissionService } from './permission-service';
+import type { PermissionAnswer, PermissionService } from './permission-service';
 
 const BLUETOOTH_POLLS = 20;
 const BLUETOOTH_POLL_INTERVAL_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Scan, connect and location while in use, each asked regardless of the previous answers; true only if all granted. */
+/** A location service that is off is not a refusal: the check of the service that follows names it. */
+const notRefused = (answer: PermissionAnswer) => answer === 'granted' || answer === 'serviceDisabled';
+
+/** Scan, connect and location while in use, each asked regardless of the previous answers; true only if none refused. */
 export async function ensureBlePermissions(permissions: PermissionService): Promise<boolean> {
   const scan = await permissions.request('bluetoothScan');
   const connect = await permissions.request('bluetoothConnect');
   const location = await permissions.request('locationWhenInUse');
-  return scan === 'granted' && connect === 'granted' && location === 'granted';
+  return notRefused(scan) && notRefused(connect) && notRefused(location);
 }
 
 export async function ensureLocationPermission(permissions: PermissionService): Promise<boolean> {

@@ -1,9 +1,19 @@
 /** The runtime permissions the key features ask for. */
 export type RuntimePermission = 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse';
 
-/** The answer to a permission request; only `granted` lets a feature go on. */
+/**
+ * The answer to a permission request; only `granted` lets a feature go on. `serviceDisabled`: the phone refused to
+ * answer because its location service is off, which says nothing about the permission itself.
+ */
 export type PermissionAnswer =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional' | 'undetermined';
+  | 'granted'
+  | 'denied'
+  | 'permanentlyDenied'
+  | 'restricted'
+  | 'limited'
+  | 'provisional'
+  | 'undetermined'
+  | 'serviceDisabled';
 
 /** The platform's permission service and the phone's radios, as the key features need them. */
 export interface PermissionService {

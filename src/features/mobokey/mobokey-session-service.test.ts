@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerAccessContext } from './customer-access-context';
 import type { EngineState, IgnitionActionResult, MobokeyConnectionState } from './mobokey-connection-state';
 import { MobokeySessionError, MobokeySessionService } from './mobokey-session-service';
+import { createPermissionService } from '../../platform/permissions';
 import { customerAccessContext } from '../../test/customer-access-context-fixture';
 import { deferred } from '../../test/deferred';
 import { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
@@ -312,6 +313,26 @@ describe('attempt failures', () => {
     expect(t.verification.revalidations).toHaveLength(2);
     expect(t.verification.bleValidations).toHaveLength(2);
     expect(t.service).toMatchObject({ connectionState: 'ready', canExecuteCommands: true, errorMessage: null });
+  });
+
+  it('with the location service off, name the service rather than the permissions', async () => {
+    const mobokey = new FakeMobokey();
+    const serviceOff = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+    const permissions = createPermissionService(mobokey, {
+      checkPermissions: () => Promise.reject(serviceOff),
+      requestPermissions: () => Promise.reject(serviceOff),
+    });
+    const service = new MobokeySessionService({
+      mobokey,
+      verification: new FakeCustomerVerification(),
+      permissions,
+      lifecycle: new FakeAppLifecycle(),
+    });
+    services.push(service);
+
+    await service.startAgencySession(EXPECTED);
+    expect(service.errorMessage).toBe('Le service de localisation est désactivé. Activez-le puis réessayez.');
+    expect(mobokey.callsOf('scanLocks')).toEqual([]);
   });
 
   it('schedule no automatic reconnection', async () => {
