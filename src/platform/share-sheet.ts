@@ -1,4 +1,5 @@
 import { Share, type SharePlugin } from '@capacitor/share';
+import { isAllowedExternalUrl } from './external-url-policy';
 
 export interface ShareContent {
   title?: string;
@@ -22,6 +23,9 @@ export function createShareSheet(plugin: Pick<SharePlugin, 'canShare' | 'share'>
       }
     },
     async share(content) {
+      if (content.url !== undefined && !isAllowedExternalUrl(content.url)) {
+        throw new Error('This address cannot be shared.');
+      }
       await plugin.share(content);
     },
   } satisfies ShareSheet;

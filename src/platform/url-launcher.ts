@@ -1,7 +1,8 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { isAllowedExternalUrl } from './external-url-policy';
 
-/** The platform's URL launcher: opens an address in an outside application. */
+/** The platform's URL launcher: opens an address in an outside application; refused schemes answer false. */
 export interface UrlLauncher {
   canOpenUrl(url: string): Promise<boolean>;
   /** True when an outside application took the address. */
@@ -33,5 +34,14 @@ export const webUrlLauncher = {
   },
 } satisfies UrlLauncher;
 
-export const capacitorUrlLauncher: UrlLauncher =
-  Capacitor.getPlatform() === 'web' ? webUrlLauncher : createUrlLauncher(AppLauncher);
+/** Every launcher the app uses goes through here: an address outside the allowed schemes is never opened. */
+export function guardedUrlLauncher(launcher: UrlLauncher) {
+  return {
+    canOpenUrl: (url) => (isAllowedExternalUrl(url) ? launcher.canOpenUrl(url) : Promise.resolve(false)),
+    openUrl: (url) => (isAllowedExternalUrl(url) ? launcher.openUrl(url) : Promise.resolve(false)),
+  } satisfies UrlLauncher;
+}
+
+export const capacitorUrlLauncher: UrlLauncher = guardedUrlLauncher(
+  Capacitor.getPlatform() === 'web' ? webUrlLauncher : createUrlLauncher(AppLauncher),
+);

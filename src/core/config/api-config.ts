@@ -1,4 +1,5 @@
 import { buildEnv } from './build-env';
+import { isLocalOrTunnelHost } from './local-host';
 
 /**
  * Build-time settings, read here and nowhere else. A release build is Vite's `production` mode; the `sandbox` and
@@ -39,13 +40,11 @@ function _validateForBuildMode(url: string): void {
     throw new Error(HTTPS_MESSAGE);
   }
   if (parsed.protocol.toLowerCase() !== 'https:') throw new Error(HTTPS_MESSAGE);
-  const host = parsed.hostname.toLowerCase();
+  // User info in a base URL would send a password with every request, or disguise the real host.
   if (
-    host === 'localhost' ||
-    host === '127.0.0.1' ||
-    host === '10.0.2.2' ||
-    host.startsWith('192.168.') ||
-    host.includes('ngrok') ||
+    isLocalOrTunnelHost(parsed.hostname) ||
+    parsed.username !== '' ||
+    parsed.password !== '' ||
     url.toLowerCase().includes('http://')
   ) {
     throw new Error(UNSAFE_HOST_MESSAGE);
