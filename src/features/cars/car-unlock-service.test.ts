@@ -73,6 +73,20 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
   });
 });
 
+describe('CarUnlockService car ids in paths', () => {
+  it.each<[string, (service: CarUnlockService) => Promise<unknown>, string]>([
+    ['request', (s) => s.requestUnlockAuthorization('../x'), '/api/cars/..%2Fx/unlock/request'],
+    ['consume', (s) => s.consumeUnlockAuthorization('a/b', 'tmp-1'), '/api/cars/a%2Fb/unlock/consume'],
+  ])('%s keeps the id to one segment', async (_, act, path) => {
+    const { service, requests } = serviceAnswering(
+      CarUnlockService,
+      reply(200, { status: 'success', data: { temporary_token: 'tmp-1', lock_id: 'AA' } }),
+    );
+    await act(service);
+    expect(requests.map((r) => r.path)).toEqual([path]);
+  });
+});
+
 describe('CarUnlockService.consumeUnlockAuthorization', () => {
   it('sends the trimmed token as JSON', async () => {
     const { service, requests } = serviceAnswering(CarUnlockService, reply(200, { status: 'success' }));

@@ -4,6 +4,7 @@ import { callApi, envelopeOf, isStatus2xx } from '../../core/network/api-call';
 import { ApiException } from '../../core/network/api-exception';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { pathSegment } from '../../core/network/path-segment';
 
 /** A 2xx reply whose envelope still says "error" or "failed" is a refusal. */
 function grantedReply(reply: HttpReply): boolean {
@@ -20,7 +21,7 @@ export class CarUnlockService {
     const id = carId.trim();
     if (id === '') throw new ApiException('Missing vehicle id.');
     return callApi(this.client, {
-      send: (client) => client.post(`/api/cars/${id}/unlock/request`),
+      send: (client) => client.post(`/api/cars/${pathSegment(id)}/unlock/request`),
       succeeded: grantedReply,
       read: (body, reply) => {
         const authorization = UnlockAuthorization.fromResponse(body);
@@ -39,7 +40,8 @@ export class CarUnlockService {
     const token = temporaryToken.trim();
     if (id === '' || token === '') throw new ApiException('Missing vehicle or token.');
     return callApi(this.client, {
-      send: (client) => client.post(`/api/cars/${id}/unlock/consume`, { body: { temporary_token: token } }),
+      send: (client) =>
+        client.post(`/api/cars/${pathSegment(id)}/unlock/consume`, { body: { temporary_token: token } }),
       succeeded: grantedReply,
       read: () => undefined,
       defaultMessage: 'Could not verify unlock permission.',

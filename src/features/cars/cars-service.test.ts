@@ -105,6 +105,27 @@ describe('CarsService.uploadCarImage success test', () => {
   });
 });
 
+describe('CarsService car ids in paths', () => {
+  it.each<[string, (service: CarsService) => Promise<void>, string]>([
+    ['deleteCar', (s) => s.deleteCar('../reservations/5'), 'DELETE /api/agency/cars/..%2Freservations%2F5'],
+    [
+      'uploadCarImage',
+      (s) => s.uploadCarImage('7?force=1', picture('a.jpg'), true),
+      'POST /api/agency/cars/7%3Fforce%3D1/images',
+    ],
+  ])('%s keeps the id to one segment', async (_, act, sent) => {
+    const { service, requests } = serviceAnswering(CarsService, reply(200, { status: 'success' }));
+    await act(service);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([sent]);
+  });
+
+  it('refuses an id that would climb out of its path, without a request', async () => {
+    const { service, requests } = serviceAnswering(CarsService, reply(200, { status: 'success' }));
+    expect(await apiFailureOf(service.deleteCar('..'))).toMatchObject({ message: 'Invalid identifier.' });
+    expect(requests).toHaveLength(0);
+  });
+});
+
 describe('CarsService.uploadCarImage on the wire', () => {
   let server: CaptureServer | undefined;
   afterEach(async () => {

@@ -2,6 +2,7 @@ import { Car } from '../../core/models/car';
 import { appendPickedImage, type PickedImage } from '../../core/models/picked-image';
 import { callApi, envelopeList, envelopeSucceeded, isStatus2xx } from '../../core/network/api-call';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { pathSegment } from '../../core/network/path-segment';
 
 const CARS_PATH = '/api/agency/cars';
 
@@ -19,10 +20,10 @@ export class CarsService {
     });
   }
 
-  /** `id` is the text of `Car.id`, put into the path as it is. */
+  /** `id` is the text of `Car.id`. */
   deleteCar(id: string): Promise<void> {
     return callApi(this.client, {
-      send: (client) => client.delete(`${CARS_PATH}/${id}`),
+      send: (client) => client.delete(`${CARS_PATH}/${pathSegment(id)}`),
       succeeded: (reply) => isStatus2xx(reply) || envelopeSucceeded(reply.body),
       read: () => undefined,
       defaultMessage: 'Could not delete car.',
@@ -35,7 +36,7 @@ export class CarsService {
     form.append('is_primary', isPrimary ? '1' : '0');
     appendPickedImage(form, 'image', file);
     return callApi(this.client, {
-      send: (client) => client.postMultipart(`${CARS_PATH}/${carId}/images`, form),
+      send: (client) => client.postMultipart(`${CARS_PATH}/${pathSegment(carId)}/images`, form),
       succeeded: (reply) => reply.status === 200 || reply.status === 201 || envelopeSucceeded(reply.body),
       read: () => undefined,
       defaultMessage: 'Could not upload car image.',

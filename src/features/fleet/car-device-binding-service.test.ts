@@ -42,6 +42,14 @@ describe('CarDeviceBindingService.bindDeviceToCar request', () => {
   });
 });
 
+describe('CarDeviceBindingService car ids in paths', () => {
+  it('keeps the id to one segment', async () => {
+    const { service, requests } = serviceAnswering(CarDeviceBindingService, reply(200, { status: 'success' }));
+    await service.bindDeviceToCar('7?force=1', passedCar, 'aabbccddeeff');
+    expect(requests.map((r) => r.path)).toEqual(['/api/cars/7%3Fforce%3D1/device/bind']);
+  });
+});
+
 describe('CarDeviceBindingService.bindDeviceToCar reply', () => {
   it.each<[string, number, JsonValue | undefined]>([
     ['200 with "error"', 200, { status: 'error' }],

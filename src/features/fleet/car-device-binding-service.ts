@@ -4,6 +4,7 @@ import { callApi, envelopeOf, envelopeSucceeded, isStatus2xx } from '../../core/
 import { ApiException } from '../../core/network/api-exception';
 import type { JsonObject } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { pathSegment } from '../../core/network/path-segment';
 import { formatMacAddress } from '../mobokey/ble-id-utils';
 
 export interface CarDeviceBindingResult {
@@ -31,7 +32,7 @@ export class CarDeviceBindingService {
     if (deviceModel.trim() !== '') body.device_model = deviceModel.trim();
     if (deviceName.trim() !== '') body.device_name = deviceName.trim();
     return callApi(this.client, {
-      send: (client) => client.post(`/api/cars/${id}/device/bind`, { body }),
+      send: (client) => client.post(`/api/cars/${pathSegment(id)}/device/bind`, { body }),
       succeeded: (reply) => isStatus2xx(reply) || envelopeSucceeded(reply.body),
       read: (replyBody) => {
         const envelope = envelopeOf(replyBody);

@@ -4,7 +4,8 @@ import type { ApiException } from '../../core/network/api-exception';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { JsonValue } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
-import { gpsFailure, gpsReplySucceeded, nonBlankMessage, pathSegment } from './gps-reply';
+import { pathSegment } from '../../core/network/path-segment';
+import { gpsFailure, gpsReplySucceeded, nonBlankMessage } from './gps-reply';
 
 /** The two remote commands: cut a vehicle's ability to drive, or allow driving again. */
 export const FleetControlCommand = {

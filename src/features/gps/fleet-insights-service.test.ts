@@ -145,6 +145,15 @@ describe('FleetInsightsService trips and history', () => {
     ]);
   });
 
+  it.each<[string, (service: FleetInsightsService) => Promise<unknown>, string]>([
+    ['markAlertRead', (s) => s.markAlertRead('../x'), '/api/mobile/fleet/alerts/..%2Fx/read'],
+    ['getTrips', (s) => s.getTrips('a/b', FEB_1, FEB_7), '/api/mobile/vehicles/a%2Fb/trips'],
+  ])('%s keeps the id to one segment', async (_, act, path) => {
+    const { service, requests } = serviceAnswering(FleetInsightsService, jsonReply(200, '{}'));
+    await act(service);
+    expect(requests.map((r) => r.path)).toEqual([path]);
+  });
+
   it('pads early years', async () => {
     const { service, requests } = serviceAnswering(FleetInsightsService, jsonReply(200, '{}'));
     const early = new Date(2026, 0, 5);

@@ -4,11 +4,12 @@ import { ApiException } from '../../core/network/api-exception';
 import type { JsonObject, JsonValue } from '../../core/network/json-codec';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient, QueryValue } from '../../core/network/kelvo-key-client';
+import { pathSegment } from '../../core/network/path-segment';
 import { GpsAlertItem } from './models/gps-alert-item';
 import { GpsAlertRule } from './models/gps-alert-rule';
 import { GpsHistorySummary } from './models/gps-history-summary';
 import { GpsTrip } from './models/gps-trip';
-import { gpsFailure, gpsReplySucceeded, pathSegment, presentMessage } from './gps-reply';
+import { gpsFailure, gpsReplySucceeded, presentMessage } from './gps-reply';
 
 const ALERT_RULES_PATH = '/api/mobile/fleet/alert-rules';
 const MARK_READ_FALLBACK = "Impossible de marquer l'alerte.";

@@ -29,8 +29,3 @@ export function nonBlankMessage(body: JsonValue | undefined): string | undefined
 export function presentMessage(body: JsonValue | undefined): string | undefined {
   return isJsonObject(body) ? textForm(body.message) : undefined;
 }
-
-/** A vehicle or alert id from the backend, kept to one path segment. */
-export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
-}

@@ -5,6 +5,7 @@ import { ApiException } from '../../core/network/api-exception';
 import { jsonReal, type JsonValue } from '../../core/network/json-codec';
 import type { HttpReply } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
+import { pathSegment } from '../../core/network/path-segment';
 
 const BASE_PATH = '/api/agency/reservations/';
 const ACTION_FAILED = 'Request failed.';
@@ -27,9 +28,8 @@ function actionSucceeded(reply: HttpReply): boolean {
   return isStatus2xx(reply) && envelopeSucceeded(reply.body);
 }
 
-/** The id comes from the backend; encoded, a "/", "?" or "#" in it cannot leave its path segment. */
 function reservationPath(id: string): string {
-  return BASE_PATH + encodeURIComponent(id);
+  return BASE_PATH + pathSegment(id);
 }
 
 export class ReservationDetailsService {
