@@ -23,7 +23,7 @@ const unauthorized = reply(401, { message: 'Unauthenticated.' });
 const unreachable = new TransportFailure('connection');
 const never = 'never' as const;
 
-type Answers = Partial<Record<string, FakeAnswer | typeof never>>;
+type Answers = Partial<Record<string, FakeAnswer | Promise<FakeAnswer> | typeof never>>;
 
 function setup(stored: Record<string, string>, answers: Answers, storage = new MemoryKeyValueStorage()) {
   for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
@@ -164,6 +164,21 @@ describe('decideSession', () => {
     await run.decision;
     expect(run.opened).toEqual([outcome]);
     expect(run.requests.map((request) => request.path)).toEqual(paths);
+    expect(Object.fromEntries(run.stored)).toEqual(afterwards);
+  });
+
+  it.each<[string, Record<string, string>, string, FakeAnswer, Record<string, string>]>([
+    ['a cached customer', customerSession, CUSTOMER_ME, freshCustomer, customerSession],
+    ['a cached agency profile', agencySession, AGENCY_ME, freshProfile, agencySession],
+    ['an unconfirmed customer', customerToken, CUSTOMER_ME, freshCustomer, {}],
+    ['an unconfirmed agency token', agencyToken, AGENCY_ME, freshProfile, {}],
+  ])('lets no profile reply after the time limit write for %s', async (_, stored, path, late, afterwards) => {
+    const run = setup(stored, {
+      [path]: new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(late), SESSION_CHECK_LIMIT_MS + 1)),
+    });
+    await vi.advanceTimersByTimeAsync(3 * SESSION_CHECK_LIMIT_MS);
+    await run.decision;
+    expect(run.requests.map((request) => request.path)).toEqual([path]);
     expect(Object.fromEntries(run.stored)).toEqual(afterwards);
   });
 

@@ -20,11 +20,17 @@ export interface SessionDecisionDeps {
 
 class TimeLimitReached extends Error {}
 
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+/** A profile call given up at the time limit: it runs on, but its late answer no longer writes the cache. */
+type ProfileCall = (options: { signal: AbortSignal }) => Promise<unknown>;
+
+function withTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, limitMs: number): Promise<T> {
+  const gaveUp = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    // The call itself runs on: a late success still refreshes the stored profile.
-    const timer = setTimeout(() => reject(new TimeLimitReached()), limitMs);
-    work.then(
+    const timer = setTimeout(() => {
+      gaveUp.abort();
+      reject(new TimeLimitReached());
+    }, limitMs);
+    work(gaveUp.signal).then(
       (value) => {
         clearTimeout(timer);
         resolve(value);
@@ -37,9 +43,9 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   });
 }
 
-async function succeedsInTime(work: () => Promise<unknown>): Promise<boolean> {
+async function succeedsInTime(work: ProfileCall): Promise<boolean> {
   try {
-    await withTimeLimit(work(), SESSION_CHECK_LIMIT_MS);
+    await withTimeLimit((signal) => work({ signal }), SESSION_CHECK_LIMIT_MS);
     return true;
   } catch {
     return false;
@@ -47,7 +53,7 @@ async function succeedsInTime(work: () => Promise<unknown>): Promise<boolean> {
 }
 
 /** A refresh after opening from the cache: it only updates the stored profile, and every failure is swallowed. */
-function refreshInBackground(work: () => Promise<unknown>): void {
+function refreshInBackground(work: ProfileCall): void {
   void succeedsInTime(work);
 }
 
@@ -79,10 +85,10 @@ export async function decideSession(
     if (await tokenStore.hasCustomerToken()) {
       if (await tryReadCachedCustomer(tokenStore)) {
         openSession(AuthSession.customer);
-        refreshInBackground(() => customerAuth.getCurrentCustomer());
+        refreshInBackground((options) => customerAuth.getCurrentCustomer(options));
         return;
       }
-      if (await succeedsInTime(() => customerAuth.getCurrentCustomer())) {
+      if (await succeedsInTime((options) => customerAuth.getCurrentCustomer(options))) {
         openSession(AuthSession.customer);
         return;
       }
@@ -92,10 +98,10 @@ export async function decideSession(
       const profile = await auth.readCachedProfile();
       if (profile.user || profile.agency) {
         openSession(AuthSession.agency);
-        refreshInBackground(() => auth.getCurrentUser());
+        refreshInBackground((options) => auth.getCurrentUser(options));
         return;
       }
-      if (await succeedsInTime(() => auth.getCurrentUser())) {
+      if (await succeedsInTime((options) => auth.getCurrentUser(options))) {
         openSession(AuthSession.agency);
         return;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../network/json-codec';
 import { MemoryKeyValueStorage, type SecureKeyValueStorage } from './secure-key-value-storage';
-import { TokenStore, TokenStoreKeys as K } from './token-store';
+import { TokenStore, TokenStoreKeys as K, type SessionTicket } from './token-store';
 
 type Contents = Partial<Record<(typeof K)[keyof typeof K], string>>;
 
@@ -222,5 +222,52 @@ describe('TokenStore clearing order', () => {
     const storage = new RecordingStorage();
     await act(new TokenStore(storage, encodeJson));
     expect(storage.log).toStrictEqual(sequential(...steps));
+  });
+});
+
+describe('TokenStore session tickets', () => {
+  const profileWrites = (store: TokenStore, ticket: SessionTicket) => [
+    store.setUserJson('{"id":9}', ticket),
+    store.setAgencyJson('{"id":8}', ticket),
+    store.setAgencyPublicBookingUrl('https://late.test', ticket),
+    store.setCustomerJson('{"id":7}', ticket),
+  ];
+
+  it('lets the profile writes of the session that is still stored through', async () => {
+    const { store, contents } = storeWith(agencySession);
+    await Promise.all(profileWrites(store, store.sessionTicket()));
+    expect(contents()).toEqual({
+      [K.accessToken]: 'agency-token',
+      [K.userJson]: '{"id":9}',
+      [K.agencyJson]: '{"id":8}',
+      [K.agencyPublicBookingUrl]: 'https://late.test',
+      [K.customerJson]: '{"id":7}',
+    });
+  });
+
+  it.each<[string, (store: TokenStore) => Promise<void>]>([
+    ['a sign-out', (store) => store.clearSession()],
+    ['an agency sign-in', (store) => store.setToken('other-agency-token')],
+    ['a customer sign-in', (store) => store.setCustomerSession(customer, 'customer-token')],
+    ['the customer session ending', (store) => store.clearCustomerSession()],
+    ['the agency session ending', (store) => store.clearAgencySession()],
+  ])('drops the profile writes asked for before %s', async (_, change) => {
+    const { store, contents } = storeWith({ ...agencySession, ...customerSession });
+    const ticket = store.sessionTicket();
+    await change(store);
+    const afterChange = contents();
+
+    await Promise.all(profileWrites(store, ticket));
+    expect(contents()).toEqual(afterChange);
+  });
+
+  it('drops the profile writes of a caller that has given up waiting', async () => {
+    const { store, contents } = storeWith(agencySession);
+    const gaveUp = new AbortController();
+    const ticket = store.sessionTicket(gaveUp.signal);
+    gaveUp.abort();
+
+    await Promise.all(profileWrites(store, ticket));
+    expect(contents()).toEqual(agencySession);
   });
 });

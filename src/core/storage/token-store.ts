@@ -28,14 +28,42 @@ export interface JsonEncodable {
   toJson(): unknown;
 }
 
+/** The stored session a call was made for: see `TokenStore.sessionTicket`. */
+export interface SessionTicket {
+  readonly generation: number;
+  readonly signal?: AbortSignal;
+}
+
 /** Everything the application persists between runs: session tokens and a few cached records. */
 export class TokenStore {
+  /** Moves on, before any storage call, whenever a session is stored or cleared. */
+  private sessionGeneration = 0;
+
   constructor(
     private readonly storage: SecureKeyValueStorage,
     private readonly encode: (value: unknown) => string,
   ) {}
 
-  private async writeOrDelete(key: string, value: string | undefined | null): Promise<void> {
+  /**
+   * Names the stored session as it stands now. A cached-profile write made with it is dropped once that session
+   * has been replaced or cleared, or once `signal` has aborted (its caller gave up waiting), so that a late reply
+   * never writes over another account's cache.
+   */
+  sessionTicket(signal?: AbortSignal): SessionTicket {
+    return { generation: this.sessionGeneration, signal };
+  }
+
+  private isCurrentSession(ticket: SessionTicket): boolean {
+    return ticket.generation === this.sessionGeneration && ticket.signal?.aborted !== true;
+  }
+
+  private sessionChanges(): void {
+    this.sessionGeneration += 1;
+  }
+
+  private async writeOrDelete(key: string, value: string | undefined | null, ticket?: SessionTicket): Promise<void> {
+    // Checked right before the storage call: a session change started later is issued after this write.
+    if (ticket && !this.isCurrentSession(ticket)) return;
     if (value) await this.storage.set(key, value);
     else await this.storage.remove(key);
   }
@@ -49,6 +77,7 @@ export class TokenStore {
   }
 
   setToken(token: string | undefined | null): Promise<void> {
+    this.sessionChanges();
     return this.writeOrDelete(TokenStoreKeys.accessToken, token);
   }
 
@@ -56,24 +85,24 @@ export class TokenStore {
     return this.hasNonEmpty(TokenStoreKeys.accessToken);
   }
 
-  setUserJson(json: string | undefined | null): Promise<void> {
-    return this.writeOrDelete(TokenStoreKeys.userJson, json);
+  setUserJson(json: string | undefined | null, ticket?: SessionTicket): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.userJson, json, ticket);
   }
 
   getUserJson(): Promise<string | undefined> {
     return this.storage.get(TokenStoreKeys.userJson);
   }
 
-  setAgencyJson(json: string | undefined | null): Promise<void> {
-    return this.writeOrDelete(TokenStoreKeys.agencyJson, json);
+  setAgencyJson(json: string | undefined | null, ticket?: SessionTicket): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.agencyJson, json, ticket);
   }
 
   getAgencyJson(): Promise<string | undefined> {
     return this.storage.get(TokenStoreKeys.agencyJson);
   }
 
-  setAgencyPublicBookingUrl(url: string | undefined | null): Promise<void> {
-    return this.writeOrDelete(TokenStoreKeys.agencyPublicBookingUrl, url?.trim());
+  setAgencyPublicBookingUrl(url: string | undefined | null, ticket?: SessionTicket): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.agencyPublicBookingUrl, url?.trim(), ticket);
   }
 
   getAgencyPublicBookingUrl(): Promise<string | undefined> {
@@ -81,6 +110,7 @@ export class TokenStore {
   }
 
   async setCustomerSession(customer: JsonEncodable, token: string): Promise<void> {
+    this.sessionChanges();
     await this.clearAgencySession();
     await this.storage.set(TokenStoreKeys.customerAccessToken, token);
     await this.storage.set(TokenStoreKeys.customerJson, this.encode(customer.toJson()));
@@ -90,8 +120,8 @@ export class TokenStore {
     return this.hasNonEmpty(TokenStoreKeys.customerAccessToken);
   }
 
-  setCustomerJson(json: string): Promise<void> {
-    return this.writeOrDelete(TokenStoreKeys.customerJson, json);
+  setCustomerJson(json: string, ticket?: SessionTicket): Promise<void> {
+    return this.writeOrDelete(TokenStoreKeys.customerJson, json, ticket);
   }
 
   getCustomerJson(): Promise<string | undefined> {
@@ -118,10 +148,12 @@ export class TokenStore {
   }
 
   clearAgencySession(): Promise<void> {
+    this.sessionChanges();
     return this.removeInOrder(AGENCY_KEYS);
   }
 
   clearCustomerSession(): Promise<void> {
+    this.sessionChanges();
     return this.removeInOrder(CUSTOMER_KEYS);
   }
 

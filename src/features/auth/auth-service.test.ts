@@ -4,7 +4,7 @@ import { TransportFailure } from '../../core/network/http-transport';
 import { decodeJson, encodeJson, type JsonValue } from '../../core/network/json-codec';
 import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys as Keys } from '../../core/storage/token-store';
-import { apiFailureOf, fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, heldAnswer, reply, type FakeAnswer } from '../../test/fake-client';
 import { AuthService } from './auth-service';
 
 const CUSTOMER_SESSION = {
@@ -159,6 +159,37 @@ describe('AuthService.getCurrentUser', () => {
     const { service, stored } = setup(answer, before);
     expect(await apiFailureOf(service.getCurrentUser())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(before);
+  });
+});
+
+describe('AuthService.getCurrentUser answered late', () => {
+  it.each<[string, (store: TokenStore, gaveUp: AbortController) => Promise<void>]>([
+    [
+      'after a sign-out and another sign-in',
+      async (store) => {
+        await store.clearSession();
+        await store.setToken('agency-b-token');
+        await store.setUserJson('{"id":5,"name":"Karim"}');
+        await store.setAgencyPublicBookingUrl('https://book.test/b');
+      },
+    ],
+    ['after its caller gave up waiting', async (_store, gaveUp) => gaveUp.abort()],
+  ])('%s writes nothing', async (_, meanwhile) => {
+    const storage = new MemoryKeyValueStorage();
+    storage.values.set(Keys.accessToken, 'agency-a-token');
+    const store = new TokenStore(storage, encodeJson);
+    const held = heldAnswer();
+    const { client } = fakeClient(() => held.answer, store);
+    const service = new AuthService(client, store);
+    const gaveUp = new AbortController();
+
+    const call = service.getCurrentUser({ signal: gaveUp.signal });
+    await meanwhile(store, gaveUp);
+    const before = Object.fromEntries(storage.values);
+    held.release(reply(200, loginJson({ token: undefined })));
+    await call;
+
+    expect(Object.fromEntries(storage.values)).toEqual(before);
   });
 });
 

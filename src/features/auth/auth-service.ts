@@ -53,8 +53,12 @@ export class AuthService {
     return response;
   }
 
-  /** The fresh profile; cached with the booking link merged, so a reply without a link keeps the known one. */
-  async getCurrentUser(): Promise<MeResponse> {
+  /**
+   * The fresh profile; cached with the booking link merged, so a reply without a link keeps the known one. The
+   * cache is written only while the session that asked is still the stored one and `signal` has not aborted.
+   */
+  async getCurrentUser({ signal }: { signal?: AbortSignal } = {}): Promise<MeResponse> {
+    const session = this.tokenStore.sessionTicket(signal);
     const response = await callApi(this.client, {
       send: (client) => client.get('/api/me'),
       succeeded: (reply) => reply.status === 200 && MeResponse.fromJson(reply.body).isSuccess,
@@ -66,9 +70,9 @@ export class AuthService {
     const fresh = response.agency?.displayPublicBookingUrl;
     const cached = await store.getAgencyPublicBookingUrl();
     const link = this.getEffectiveBookingUrl(fresh, cached);
-    await store.setUserJson(jsonTextOf(response.user));
-    await store.setAgencyJson(jsonTextOf(response.agency?.withPublicBookingUrl(link)));
-    await store.setAgencyPublicBookingUrl(link);
+    await store.setUserJson(jsonTextOf(response.user), session);
+    await store.setAgencyJson(jsonTextOf(response.agency?.withPublicBookingUrl(link)), session);
+    await store.setAgencyPublicBookingUrl(link, session);
     return response;
   }
 

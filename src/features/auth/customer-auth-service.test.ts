@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { type ApiException } from '../../core/network/api-exception';
 import { TransportFailure } from '../../core/network/http-transport';
 import { decodeJson, encodeJson, type JsonValue } from '../../core/network/json-codec';
+import { Customer } from '../../core/models/customer';
 import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys as Keys } from '../../core/storage/token-store';
-import { apiFailureOf, fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
+import { apiFailureOf, fakeClient, heldAnswer, reply, type FakeAnswer } from '../../test/fake-client';
 import { CustomerAuthService, type CustomerRegistration } from './customer-auth-service';
 
 const AGENCY_SESSION = {
@@ -182,6 +183,30 @@ describe('CustomerAuthService.getCurrentCustomer', () => {
     const { service, stored } = setup(answer, CUSTOMER_SESSION);
     expect(await apiFailureOf(service.getCurrentCustomer())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(CUSTOMER_SESSION);
+  });
+});
+
+describe('CustomerAuthService.getCurrentCustomer answered late', () => {
+  it.each<[string, (store: TokenStore, gaveUp: AbortController) => Promise<void>]>([
+    ['after a sign-out', (store) => store.clearCustomerSession()],
+    ['after another sign-in', (store) => store.setCustomerSession(Customer.fromJson({ id: 8, name: 'Nadia' })!, 'b')],
+    ['after its caller gave up waiting', async (_store, gaveUp) => gaveUp.abort()],
+  ])('%s writes nothing', async (_, meanwhile) => {
+    const storage = new MemoryKeyValueStorage();
+    for (const [key, value] of Object.entries(CUSTOMER_SESSION)) storage.values.set(key, value);
+    const store = new TokenStore(storage, encodeJson);
+    const held = heldAnswer();
+    const { client } = fakeClient(() => held.answer, store);
+    const service = new CustomerAuthService(client, store, () => {});
+    const gaveUp = new AbortController();
+
+    const call = service.getCurrentCustomer({ signal: gaveUp.signal });
+    await meanwhile(store, gaveUp);
+    const before = Object.fromEntries(storage.values);
+    held.release(reply(200, { customer: { id: 1, name: 'Amina A.' } }));
+    await call;
+
+    expect(Object.fromEntries(storage.values)).toEqual(before);
   });
 });
 

@@ -72,8 +72,12 @@ export class CustomerAuthService {
     return this.openSession(response);
   }
 
-  /** The fresh profile, cached; the envelope's "status" is not looked at. */
-  async getCurrentCustomer(): Promise<Customer> {
+  /**
+   * The fresh profile, cached while the session that asked is still the stored one and `signal` has not aborted;
+   * the envelope's "status" is not looked at.
+   */
+  async getCurrentCustomer({ signal }: { signal?: AbortSignal } = {}): Promise<Customer> {
+    const session = this.tokenStore.sessionTicket(signal);
     const customer = await callApi(this.client, {
       send: (client) => client.get('/api/auth/customer/me'),
       succeeded: (reply) => reply.status === 200 && customerOf(reply.body) !== undefined,
@@ -81,7 +85,7 @@ export class CustomerAuthService {
       defaultMessage: 'Could not load profile.',
       failureEnvelope: envelopeWithoutCode,
     });
-    await this.tokenStore.setCustomerJson(encodeJson(customer.toJson()));
+    await this.tokenStore.setCustomerJson(encodeJson(customer.toJson()), session);
     return customer;
   }
 
