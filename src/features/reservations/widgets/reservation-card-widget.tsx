@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
+import type { Reservation } from '../../../core/models/reservation';
+import {
+  cardTextOrDash,
+  reservationCardStatus,
+  reservationCardTitle,
+  reservationCardUir,
+  shortReservationDate,
+} from '../reservation-card-content';
+import styles from './reservation-card-widget.module.css';
+
+/** The card's height; the windowed list lays its rows out by it. */
+export const RESERVATION_CARD_HEIGHT = 200;
+
+export interface ReservationCardWidgetProps {
+  reservation: Reservation;
+  onTap: (reservation: Reservation) => void;
+}
+
+/** One reservation in the list: a single tap target, kept to one fixed height. */
+export function ReservationCardWidget({ reservation, onTap }: ReservationCardWidgetProps) {
+  const status = reservationCardStatus(reservation.status);
+  return (
+    <button type="button" className={styles.card} onClick={() => onTap(reservation)}>
+      <span className={styles.top}>
+        <span className={styles.title}>{reservationCardTitle(reservation)}</span>
+        <span className={`${styles.pill} ${styles[status.tone]}`}>{status.label}</span>
+      </span>
+      <span className={styles.date}>
+        <IonIcon className={styles.dateIcon} icon={calendarClearOutline} aria-hidden="true" />
+        Du {shortReservationDate(reservation.startDateRaw)}
+      </span>
+      <span className={styles.date}>
+        <IonIcon className={styles.dateIcon} icon={calendarOutline} aria-hidden="true" />
+        Au {shortReservationDate(reservation.endDateRaw)}
+      </span>
+      <span className={styles.customerRow}>
+        <span className={styles.customerText}>
+          <span className={styles.customer}>{cardTextOrDash(reservation.customerName)}</span>
+          <span className={styles.car}>{reservation.brandModelLine}</span>
+          <span className={styles.plate}>{cardTextOrDash(reservation.plateNumber)}</span>
+        </span>
+        <IonIcon className={styles.chevron} icon={chevronForward} aria-hidden="true" />
+      </span>
+      <span className={styles.uir}>{reservationCardUir(reservation)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { isCopyable } from '../reservation-details-content';
+import styles from './reservation-details-section.module.css';
+
+export interface DetailsSectionProps {
+  icon: string;
+  title: string;
+  /** What stands at the header's end: a decorative icon, a copy button, the status pill. */
+  end?: ReactNode;
+  children: ReactNode;
+}
+
+/** A titled card of rows on the details page. */
+export function DetailsSection({ icon, title, end, children }: DetailsSectionProps) {
+  return (
+    <section className={styles.section} aria-label={title}>
+      <header className={styles.header}>
+        <IonIcon className={styles.headerIcon} icon={icon} aria-hidden="true" />
+        <h2 className={styles.title}>{title}</h2>
+        {end !== undefined && <span className={styles.headerEnd}>{end}</span>}
+      </header>
+      <dl className={styles.rows}>{children}</dl>
+    </section>
+  );
+}
+
+export interface CopyButtonProps {
+  label: string;
+  value: string;
+  disabled: boolean;
+  onCopy: (label: string, value: string) => void;
+}
+
+/** Puts `value` on the clipboard; usable only while the value is neither blank nor "—". */
+export function CopyButton({ label, value, disabled, onCopy }: CopyButtonProps) {
+  return (
+    <IonButton
+      className={styles.copy}
+      fill="clear"
+      size="small"
+      title="Copier"
+      aria-label={`Copier ${label}`}
+      disabled={disabled || !isCopyable(value)}
+      onClick={() => onCopy(label, value)}
+    >
+      <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+export interface DetailsRowProps {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+  /** A copy button after the value. */
+  copy?: Omit<CopyButtonProps, 'label' | 'value'>;
+}
+
+/** A label and its value as they are; the value keeps its own reading order inside the right-to-left page. */
+export function DetailsRow({ label, value, emphasised = false, copy }: DetailsRowProps) {
+  return (
+    <div className={styles.row}>
+      <dt className={styles.label}>{label}</dt>
+      <dd className={`${styles.value} ${emphasised ? styles.emphasised : ''}`}>
+        <span dir="auto" className={styles.valueText}>
+          {value}
+        </span>
+        {copy && <CopyButton label={label} value={value} {...copy} />}
+      </dd>
+    </div>
+  );
+}
