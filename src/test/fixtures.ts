@@ -25,6 +25,19 @@ export function reservationJson(overrides: JsonOverrides = {}): JsonObject {
   );
 }
 
+/** A paid reservation as the finance incomes list sends it. */
+export function incomeJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord({ id: 31, total_amount: 1500, end_date: '2025-03-10', status: 'completed' }, overrides);
+}
+
+/** An expense as the backend sends it. */
+export function expenseJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord(
+    { id: 51, name: 'Vidange', amount: 450, expense_date: '2025-03-12', purpose: 'car_maintenance' },
+    overrides,
+  );
+}
+
 /** An open GPS alert as the backend sends it. */
 export function gpsAlertJson(overrides: JsonOverrides = {}): JsonObject {
   return jsonRecord({ id: 41, type: 'speed_limit', car_id: 7, is_open: true }, overrides);

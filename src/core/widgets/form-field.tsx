@@ -22,6 +22,8 @@ export interface FormFieldProps {
   /** The keyboard's action (Enter): move to the next field or submit. */
   onEnter?: () => void;
   disabled?: boolean;
+  /** Shown and focusable, but typed into only through the field's own controls (a picker, for one). */
+  readonly?: boolean;
   inputRef?: Ref<HTMLIonInputElement>;
   /** Content at the trailing edge of the field, such as a visibility toggle. */
   end?: ReactNode;
@@ -41,6 +43,7 @@ export function FormField({
   enterKeyHint,
   onEnter,
   disabled = false,
+  readonly = false,
   inputRef,
   end,
 }: FormFieldProps) {
@@ -73,6 +76,7 @@ export function FormField({
       enterkeyhint={enterKeyHint}
       clearOnEdit={false}
       disabled={disabled}
+      readonly={readonly}
     >
       {end}
     </IonInput>

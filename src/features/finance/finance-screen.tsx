@@ -1,11 +1,157 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { add, cashOutline, refreshOutline, trendingUpOutline } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import type { Expense } from '../../core/models/expense';
+import { FinanceSummary } from '../../core/models/finance-summary';
+import { useAppRoutes } from '../../core/navigation/app-routes';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { ApiException } from '../../core/network/api-exception';
+import { formatMad } from '../../core/utils/currency-format';
+import { formErrorOf } from '../../core/widgets/form-error-box';
+import { IonProgressBar } from '../../core/widgets/ion-form-components';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { AppErrorCard } from '../../core/widgets/state-widgets';
+import { AddExpenseScreen } from './add-expense-screen';
+import { formatFinanceDate } from './finance-date-format';
+import { loadFinanceData, type FinanceData } from './finance-load';
+import type { FinanceEntry } from './widgets/finance-entry-card';
+import { FinanceEntryList } from './widgets/finance-entry-list';
+import { FinanceSectionTitle } from './widgets/finance-section-title';
+import { FinanceSummaryRow } from './widgets/finance-summary-row';
+import styles from './finance-screen.module.css';
 
-/** Placeholder: the Finances screen is not built yet. */
+const NO_DATA: FinanceData = { summary: FinanceSummary.fromJson(undefined), incomes: [], expenses: [] };
+
+/** The finance tab: the summary figures, the incomes and the expenses, and the way to record an expense. */
 export function FinanceScreen() {
+  const { finance, auth } = useKelvoAppScope();
+  const navigator = useNavigator();
+  const routes = useAppRoutes();
+  const mounted = useMountedRef();
+  const [loading, setLoading] = useState(true);
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  const [data, setData] = useState<FinanceData>(NO_DATA);
+  const [scrollParent, setScrollParent] = useState<HTMLElement>();
+  const content = useRef<HTMLIonContentElement>(null);
+  // Only the latest load may change the screen: a pull-to-refresh can start one while another runs.
+  const latestLoad = useRef(0);
+
+  const _load = async () => {
+    if (!mounted.current) return;
+    const load = ++latestLoad.current;
+    setLoading(true);
+    setErrorText(undefined);
+    try {
+      const loaded = await loadFinanceData(finance);
+      if (!mounted.current || load !== latestLoad.current) return;
+      setData(loaded);
+    } catch (error) {
+      if (!mounted.current || load !== latestLoad.current) return;
+      if (error instanceof ApiException && error.isUnauthorized) {
+        await auth.logout();
+        if (mounted.current) await navigator.resetTo(await routes.welcome());
+        return;
+      }
+      setErrorText(formErrorOf(error));
+    }
+    setLoading(false);
+    setLoadedOnce(true);
+  };
+
+  const _firstLoad = useEffectEvent(() => void _load());
+  useEffect(() => {
+    // The first load starts once the first frame is drawn.
+    const start = setTimeout(_firstLoad, 0);
+    void content.current?.getScrollElement().then((element) => {
+      if (mounted.current) setScrollParent(element);
+    });
+    return () => clearTimeout(start);
+  }, [mounted]);
+
+  const _addExpense = async () => {
+    const created = await navigator.push<Expense>(<AddExpenseScreen />);
+    if (created && mounted.current) void _load();
+  };
+
+  const incomes = useMemo<FinanceEntry[]>(
+    () =>
+      data.incomes.map((income, index) => ({
+        key: `${index}-${income.id}`,
+        kind: 'income',
+        amount: formatMad(income.amount),
+        date: formatFinanceDate(income.date),
+        subtitle: `Réservation · ${income.status}`,
+      })),
+    [data.incomes],
+  );
+  const expenses = useMemo<FinanceEntry[]>(
+    () =>
+      data.expenses.map((expense, index) => ({
+        key: `${index}-${expense.id}`,
+        kind: 'expense',
+        amount: formatMad(expense.amount),
+        date: formatFinanceDate(expense.expenseDate),
+        subtitle: expense.displaySubtitle,
+      })),
+    [data.expenses],
+  );
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <p>Écran Finances — à venir</p>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div className={styles.title}>
+            <h1>Finances</h1>
+            <p>KELVO A3</p>
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        {loadedOnce && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {loadedOnce && loading && (
+          <IonProgressBar slot="fixed" className={styles.progress} type="indeterminate" aria-label="Actualisation" />
+        )}
+        {!loadedOnce || !scrollParent ? (
+          <div className={styles.centre}>
+            <IonSpinner name="circular" aria-label="Chargement" />
+          </div>
+        ) : (
+          <div className={styles.page}>
+            {errorText !== undefined && (
+              <div className={styles.error}>
+                <AppErrorCard message={errorText} onRetry={() => void _load()} />
+              </div>
+            )}
+            <FinanceSummaryRow summary={data.summary} />
+            <FinanceSectionTitle title="Revenus" icon={trendingUpOutline} tone="income" />
+            <FinanceEntryList entries={incomes} emptyText="Aucun revenu" scrollParent={scrollParent} label="Revenus" />
+            <FinanceSectionTitle title="Dépenses" icon={cashOutline} tone="expense" />
+            <FinanceEntryList
+              entries={expenses}
+              emptyText="Aucune dépense"
+              scrollParent={scrollParent}
+              label="Dépenses"
+            />
+          </div>
+        )}
+        <div slot="fixed" className={styles.fab}>
+          <IonButton className={styles.fabButton} disabled={loading} onClick={() => void _addExpense()}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Ajouter une dépense
+          </IonButton>
+        </div>
       </IonContent>
     </IonPage>
   );

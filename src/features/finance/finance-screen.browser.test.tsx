@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { JsonValue } from '../../core/network/json-codec';
+import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { expenseJson, incomeJson } from '../../test/fixtures';
+import { renderWithScope } from '../../test/render-with-scope';
+import { FinanceScreen } from './finance-screen';
+
+interface FinanceBackend {
+  summary: JsonValue;
+  incomes: JsonValue[];
+  expenses: JsonValue[];
+  /** A path answered with this reply instead, once set. */
+  failing?: { path: string; answer: FakeAnswer };
+}
+
+const ok = (payload: Record<string, JsonValue>) => reply(200, { status: 'success', ...payload });
+
+/** The three finance calls over `backend`, which the test may change between loads. */
+function answering(backend: FinanceBackend) {
+  return (request: RecordedRequest): FakeAnswer => {
+    if (backend.failing?.path === request.path) return backend.failing.answer;
+    switch (request.path) {
+      case '/api/agency/finance/summary':
+        return ok({ summary: backend.summary });
+      case '/api/agency/incomes':
+        return ok({ incomes: backend.incomes });
+      case '/api/agency/expenses':
+        return ok({ expenses: backend.expenses });
+      case '/api/agency/cars':
+        return ok({ cars: [] });
+      default:
+        return reply(404, { status: 'error', message: 'Not found.' });
+    }
+  };
+}
+
+async function showFinance(backend: FinanceBackend) {
+  const { client, requests } = fakeClient(answering(backend));
+  const rendered = await renderWithScope(<FinanceScreen />, { client });
+  return { ...rendered, requests };
+}
+
+const tile = (label: string) => page.getByRole('group', { name: label });
+const refresh = () => page.getByRole('button', { name: 'Actualiser' });
+
+describe('FinanceScreen', () => {
+  it('shows the summary tiles, then the incomes and the expenses with their dates', async () => {
+    await showFinance({
+      summary: { total_income: 12500, total_expenses: 1234.5, net: 11265.5 },
+      incomes: [incomeJson(), incomeJson({ id: 32, total_amount: 800, end_date: '', status: 'active' })],
+      expenses: [
+        expenseJson({ description: 'Pneus', category: 'car_maintenance' }),
+        expenseJson({ id: 52, name: ' ', purpose: ' ', amount: 90, expense_date: 'bientôt' }),
+      ],
+    });
+    await expect.element(tile('Revenus')).toHaveTextContent('Revenus12,500.00 MAD');
+    await expect.element(tile('Dépenses')).toHaveTextContent('Dépenses1,234.50 MAD');
+    await expect.element(tile('Solde')).toHaveTextContent('Solde11,265.50 MAD');
+    await expect
+      .poll(() => rowsOf('Revenus'))
+      .toEqual(['1,500.00 MAD Réservation · completed 10/03/2025', '800.00 MAD Réservation · active —']);
+    await expect
+      .poll(() => rowsOf('Dépenses'))
+      .toEqual(['450.00 MAD Vidange · Pneus · car_maintenance 12/03/2025', '90.00 MAD bientôt']);
+  });
+
+  it('tells when there are no incomes and no expenses', async () => {
+    await showFinance({ summary: {}, incomes: [], expenses: [] });
+    await expect.element(page.getByText('Aucun revenu')).toBeVisible();
+    await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    await expect.element(tile('Solde')).toHaveTextContent('0.00 MAD');
+  });
+
+  it("keeps the last figures when a later load fails, shows that call's message and loads again on retry", async () => {
+    const backend: FinanceBackend = { summary: { net: 700 }, incomes: [incomeJson()], expenses: [] };
+    const { requests } = await showFinance(backend);
+    await expect.element(tile('Solde')).toHaveTextContent('700.00 MAD');
+    backend.summary = { net: 999 };
+    backend.failing = {
+      path: '/api/agency/incomes',
+      answer: reply(500, { status: 'error', message: 'Revenus indisponibles.' }),
+    };
+    await refresh().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Revenus indisponibles.');
+    await expect.element(tile('Solde')).toHaveTextContent('700.00 MAD');
+    expect(rowsOf('Revenus')).toHaveLength(1);
+
+    backend.failing = undefined;
+    const before = requests.length;
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(tile('Solde')).toHaveTextContent('999.00 MAD');
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(requests.length - before).toBe(3);
+  });
+
+  it('signs out and shows a fresh welcome screen when the session is refused', async () => {
+    const backend: FinanceBackend = { summary: {}, incomes: [], expenses: [] };
+    const { services } = await showFinance(backend);
+    await expect.element(page.getByText('Aucun revenu')).toBeVisible();
+    backend.failing = {
+      path: '/api/agency/expenses',
+      answer: reply(401, { status: 'error', message: 'Unauthenticated.' }),
+    };
+    await services.tokenStore.setToken('agency-token');
+    await refresh().click();
+    await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    expect(await services.tokenStore.getAccessToken()).toBeUndefined();
+  });
+
+  it.each([
+    ['with the created expense, and loads again', expenseJson({ id: 60, amount: 75 }), true],
+    ['with nothing, and does not load again', undefined, false],
+  ])('opens the expense form, which closes %s', async (_case, created, reloads) => {
+    const backend: FinanceBackend = { summary: {}, incomes: [], expenses: [] };
+    const { client, requests } = fakeClient((request) =>
+      request.method === 'POST'
+        ? reply(201, created ? { status: 'success', expense: created } : { status: 'success' })
+        : answering(backend)(request),
+    );
+    await renderWithScope(<FinanceScreen />, { client });
+    await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    backend.expenses = [expenseJson({ id: 60, amount: 75 })];
+    await page.getByRole('button', { name: 'Ajouter une dépense' }).click();
+    await page.getByLabelText('Nom', { exact: true }).fill('Loyer');
+    await page.getByLabelText('Montant', { exact: true }).fill('75');
+    await page.getByRole('combobox', { name: 'Motif' }).selectOptions('other');
+    await page.getByLabelText('Autre détail', { exact: true }).fill('Divers');
+    const summaryLoads = () => requests.filter((request) => request.path === '/api/agency/finance/summary').length;
+    await page.getByRole('button', { name: 'Ajouter une dépense' }).last().click();
+    await expect.element(page.getByText('Dépense créée avec succès.')).toBeVisible();
+    await expect.element(page.getByLabelText('Montant', { exact: true })).not.toBeInTheDocument();
+    if (reloads) await expect.element(page.getByText('75.00 MAD')).toBeVisible();
+    else await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    expect(summaryLoads()).toBe(reloads ? 2 : 1);
+  });
+});
+
+/** The rows of one list as their visible texts, in order. */
+function rowsOf(list: string): string[] {
+  const region = document.querySelector(`section[aria-label="${list}"]`);
+  return [...(region?.querySelectorAll('[data-finance-entry]') ?? [])].map((row) =>
+    [...row.querySelectorAll('span:not(:has(span))')]
+      .map((part) => part.textContent?.trim() ?? '')
+      .filter((text) => text !== '')
+      .join(' '),
+  );
+}

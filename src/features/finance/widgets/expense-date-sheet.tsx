@@ -1,0 +1,44 @@
+import { useId } from 'react';
+import { IonDatetime } from '../../../core/widgets/ion-datetime-components';
+import styles from './expense-date-sheet.module.css';
+
+export interface ExpenseDateSheetProps {
+  /** "YYYY-MM-DD" the calendar opens on. */
+  initial: string;
+  first: string;
+  last: string;
+  onChoose: (date: string) => void;
+  onCancel: () => void;
+}
+
+const CALENDAR_DATE = /^\d{4}-\d\d-\d\d/;
+
+/** The content of the expense date sheet: a calendar with its confirm and cancel buttons. */
+export function ExpenseDateSheet({ initial, first, last, onChoose, onCancel }: ExpenseDateSheetProps) {
+  const titleId = useId();
+  return (
+    <section className={styles.sheet} aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
+        Date de dépense
+      </h2>
+      <IonDatetime
+        className={styles.calendar}
+        presentation="date"
+        locale="fr-FR"
+        firstDayOfWeek={1}
+        value={initial}
+        min={first}
+        max={last}
+        showDefaultButtons
+        doneText="Valider"
+        cancelText="Annuler"
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          const date = typeof value === 'string' ? CALENDAR_DATE.exec(value)?.[0] : undefined;
+          if (date) onChoose(date);
+        }}
+        onIonCancel={onCancel}
+      />
+    </section>
+  );
+}

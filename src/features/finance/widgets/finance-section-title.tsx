@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import styles from './finance-entry-list.module.css';
+
+export interface FinanceSectionTitleProps {
+  title: string;
+  icon: string;
+  tone: 'income' | 'expense';
+}
+
+/** The heading of the incomes or the expenses. */
+export function FinanceSectionTitle({ title, icon, tone }: FinanceSectionTitleProps) {
+  return (
+    <h2 className={`${styles.sectionTitle} ${styles[tone]}`}>
+      <IonIcon className={styles.sectionIcon} icon={icon} aria-hidden="true" />
+      {title}
+    </h2>
+  );
+}

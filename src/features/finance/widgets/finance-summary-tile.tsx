@@ -1,0 +1,23 @@
+import { IonIcon } from '@ionic/react';
+import { trendingDownOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
+import type { FinanceSummaryTileContent, FinanceTone } from '../finance-summary-tiles';
+import styles from './finance-summary-row.module.css';
+
+const ICON: Record<FinanceTone, string> = {
+  income: trendingUpOutline,
+  expense: trendingDownOutline,
+  balance: walletOutline,
+};
+
+/** One figure of the summary: its icon and label over the amount, in the figure's colour. */
+export function FinanceSummaryTile({ tile }: { tile: FinanceSummaryTileContent }) {
+  return (
+    <div className={`${styles.tile} ${styles[tile.tone]}`} role="group" aria-label={tile.label}>
+      <span className={styles.iconWrap}>
+        <IonIcon className={styles.icon} icon={ICON[tile.tone]} aria-hidden="true" />
+      </span>
+      <span className={styles.label}>{tile.label}</span>
+      <span className={styles.amount}>{tile.amount}</span>
+    </div>
+  );
+}
