@@ -104,8 +104,45 @@ describe('callApi validation form', () => {
   ])('falls back to %s', async (_, body, message, fieldErrors) => {
     const error = await failure(jsonReply(422, body), { acceptsValidation: true });
     expect(error.message).toBe(message);
-    expect(error.fieldErrors).toStrictEqual(fieldErrors);
+    expect(error.fieldErrors && Object.entries(error.fieldErrors)).toStrictEqual(
+      fieldErrors && Object.entries(fieldErrors),
+    );
     expect(error.statusCode).toBe(422);
+  });
+
+  it.each<[string, string, string, [string, string[]][]]>([
+    [
+      '"__proto__" first',
+      '{"errors":{"__proto__":["Premier"],"email":["Second"]}}',
+      'Premier',
+      [
+        ['__proto__', ['Premier']],
+        ['email', ['Second']],
+      ],
+    ],
+    [
+      '"__proto__" after another field',
+      '{"errors":{"email":"Second","__proto__":"Premier"}}',
+      'Second',
+      [
+        ['email', ['Second']],
+        ['__proto__', ['Premier']],
+      ],
+    ],
+    [
+      '"constructor" and "toString"',
+      '{"errors":{"constructor":"A","toString":"B"}}',
+      'A',
+      [
+        ['constructor', ['A']],
+        ['toString', ['B']],
+      ],
+    ],
+  ])("keeps every key as a field, %s included, in the reply's order", async (_, body, message, entries) => {
+    const error = await failure(jsonReply(422, body), { acceptsValidation: true });
+    expect(error.message).toBe(message);
+    expect(Object.entries(error.fieldErrors ?? {})).toStrictEqual(entries);
+    expect(Object.getPrototypeOf(error.fieldErrors)).toBeNull();
   });
 
   it('is not used by calls that do not accept validation errors', async () => {

@@ -31,11 +31,14 @@ export function isStatus2xx(reply: HttpReply): boolean {
   return reply.status >= 200 && reply.status < 300;
 }
 
-/** 422 "errors": field → messages, in the object's order; absent when there are none. */
+/**
+ * 422 "errors": field → messages, in the object's order; absent when there are none. The record has no prototype,
+ * so a field named "__proto__" stays a field.
+ */
 export function readFieldErrors(body: JsonValue | undefined): Record<string, string[]> | undefined {
   const errors = envelopeOf(body).errors;
   if (!isJsonObject(errors)) return undefined;
-  const result: Record<string, string[]> = {};
+  const result = Object.create(null) as Record<string, string[]>;
   for (const [field, value] of Object.entries(errors)) {
     if (Array.isArray(value)) result[field] = value.map((item) => textForm(item) ?? 'null');
     else if (value !== null && value !== undefined) result[field] = [textForm(value) ?? ''];
