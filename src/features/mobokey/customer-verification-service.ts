@@ -13,7 +13,8 @@ import { CustomerAccessContext } from './customer-access-context';
 
 const VALIDATE_PATH = '/api/customer/unlock/validate-and-unlock';
 const REVALIDATE_PATH = '/api/customer/unlock/revalidate';
-const STALE_AFTER_MS = 43_200_000;
+/** How long a confirmation of the reservation by the backend holds. */
+export const SERVER_CONFIRMATION_PERIOD_MS = 12 * 60 * 60 * 1000;
 
 /** Marks a revalidation whose request never got a usable reply: it answers false instead of failing. */
 class LostConnection extends Error {}
@@ -90,7 +91,7 @@ export class CustomerVerificationService {
   /** True when there was no confirmation, or when the last one is 12 hours old or more. */
   static isServerValidationStale(time: Date | null | undefined, now: Date = new Date()): boolean {
     if (!time || Number.isNaN(time.getTime())) return true;
-    return now.getTime() - time.getTime() >= STALE_AFTER_MS;
+    return now.getTime() - time.getTime() >= SERVER_CONFIRMATION_PERIOD_MS;
   }
 
   /** The session context of a validation; none when an identifier is missing or the lock is not a BLE one. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerAccessContext } from './customer-access-context';
 import type { EngineState, IgnitionActionResult, MobokeyConnectionState } from './mobokey-connection-state';
+import { SERVER_CONFIRMATION_PERIOD_MS } from './customer-verification-service';
 import { MobokeySessionError, MobokeySessionService } from './mobokey-session-service';
 import { createPermissionService } from '../../platform/permissions';
 import { customerAccessContext } from '../../test/customer-access-context-fixture';
@@ -14,7 +15,7 @@ const EXPECTED = 'AA:BB:CC:DD:EE:FF';
 /** The same lock as the native side spells it. */
 const SCANNED = 'aa-bb-cc-dd-ee-ff';
 const OTHER = '11:22:33:44:55:66';
-const TWELVE_HOURS = 43_200_000;
+const TWELVE_HOURS = SERVER_CONFIRMATION_PERIOD_MS;
 
 const services: MobokeySessionService[] = [];
 

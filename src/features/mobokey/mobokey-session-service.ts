@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../core/utils/change-notifier';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { bleIdsMatch } from './ble-id-utils';
 import type { CustomerAccessContext } from './customer-access-context';
-import { CustomerVerificationService } from './customer-verification-service';
+import { CustomerVerificationService, SERVER_CONFIRMATION_PERIOD_MS } from './customer-verification-service';
 import {
   EngineState,
   IgnitionActionResult,
@@ -68,7 +68,6 @@ const MESSAGES = {
   unresolvedLock: 'Verrou non résolu.',
 } as const;
 
-const REVALIDATION_PERIOD_MS = 43_200_000;
 const RECONNECT_DELAY_UNIT_MS = 2_000;
 const MAX_RECONNECT_ATTEMPTS = 8;
 const ACC_WINDOW_MS = 20_000;
@@ -566,7 +565,10 @@ export class MobokeySessionService extends ChangeNotifier {
   private _startPeriodicRevalidation(): void {
     this._cancelPeriodicRevalidation();
     if (this._disposed) return;
-    this._revalidationTimer = setInterval(() => void this._runPeriodicRevalidationIfDue(), REVALIDATION_PERIOD_MS);
+    this._revalidationTimer = setInterval(
+      () => void this._runPeriodicRevalidationIfDue(),
+      SERVER_CONFIRMATION_PERIOD_MS,
+    );
   }
 
   private _cancelPeriodicRevalidation(): void {
