@@ -4,6 +4,7 @@ import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
+import { platformHttpTransport } from '../platform/native-http-transport';
 import type { PlatformPorts } from '../platform/platform-ports';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { TokenStore } from '../core/storage/token-store';
@@ -41,7 +42,7 @@ export interface ServiceGraphOptions {
 export function createServices({
   storage,
   onSessionChanged,
-  makeClient = (tokenStore) => new KelvoKeyClient(tokenStore),
+  makeClient = (tokenStore) => new KelvoKeyClient(tokenStore, { transport: platformHttpTransport() }),
   keyPlatform,
   platform,
 }: ServiceGraphOptions): KelvoAppServices {

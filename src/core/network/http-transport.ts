@@ -36,6 +36,14 @@ export class TransportFailure extends Error {
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
 
+/** How long establishing a connection may take, where the platform can tell connecting from waiting. */
+export const CONNECT_TIME_LIMIT_MS = 12_000;
+
+/** A reply body as text: blank is no body; anything else must be JSON (else it throws). */
+export function decodeReplyText(text: string): JsonValue | undefined {
+  return text.trim() === '' ? undefined : decodeJson(text);
+}
+
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -97,8 +105,7 @@ export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...a
     }
     let body: JsonValue | undefined;
     try {
-      const text = await response.text();
-      body = text.trim() === '' ? undefined : decodeJson(text);
+      body = decodeReplyText(await response.text());
     } catch (error) {
       throw new TransportFailure('unknown', undefined, { cause: error });
     }
