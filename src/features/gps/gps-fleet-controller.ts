@@ -59,6 +59,35 @@ export interface GpsFleetView {
   sessionExpired(): void;
 }
 
+/** The view a controller is created with before the screen's hooks exist; the screen attaches itself after each render. */
+export class GpsFleetViewBridge implements GpsFleetView {
+  private target: GpsFleetView | undefined;
+
+  attach(target: GpsFleetView | undefined): void {
+    this.target = target;
+  }
+
+  moveCamera(position: GeoPosition, zoom: number): void {
+    this.target?.moveCamera(position, zoom);
+  }
+
+  fitCamera(points: readonly GeoPosition[], margin: number): void {
+    this.target?.fitCamera(points, margin);
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return this.target?.confirm(options) ?? Promise.resolve(false);
+  }
+
+  snack(message: string): void {
+    this.target?.snack(message);
+  }
+
+  sessionExpired(): void {
+    this.target?.sessionExpired();
+  }
+}
+
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
@@ -93,6 +122,8 @@ export class GpsFleetController extends ChangeNotifier {
   unreadCount = 0;
   rules: readonly GpsAlertRule[] = [];
   rulesMode = false;
+  /** Grows each time the rules are replaced by the backend's, so that fields show the new values. */
+  rulesGeneration = 0;
   notificationsLoading = false;
   notificationsError: string | undefined;
 
@@ -302,7 +333,7 @@ export class GpsFleetController extends ChangeNotifier {
     this._set(() => ((this.notificationsLoading = true), (this.notificationsError = undefined)));
     try {
       const rules = await this.sources.fleetInsights.getAlertRules();
-      this._set(() => ((this.rules = rules), (this.notificationsLoading = false)));
+      this._set(() => ((this.rules = rules), (this.notificationsLoading = false), (this.rulesGeneration += 1)));
     } catch (error) {
       this._set(() => {
         this.notificationsLoading = false;
@@ -328,7 +359,7 @@ export class GpsFleetController extends ChangeNotifier {
     try {
       const saved = await this.sources.fleetInsights.saveAlertRules(this.rules);
       if (this._disposed) return;
-      this._set(() => (this.rules = saved));
+      this._set(() => ((this.rules = saved), (this.rulesGeneration += 1)));
       this.view.snack('Règles enregistrées');
     } catch (error) {
       if (!this._disposed && error instanceof ApiException) this.view.snack(error.message);

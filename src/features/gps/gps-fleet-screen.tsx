@@ -1,12 +1,201 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { useAppRoutes } from '../../core/navigation/app-routes';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useConfirm } from '../../core/navigation/use-confirm';
+import { useSnack } from '../../core/navigation/use-snack';
+import { ensureLocationPermission } from '../../core/permissions/permission-recovery';
+import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { AppErrorCard } from '../../core/widgets/state-widgets';
+import { FleetControlCommand } from './fleet-control-service';
+import { GpsFleetController, GpsFleetViewBridge } from './gps-fleet-controller';
+import { GpsSection, vehicleStateOf } from './gps-fleet-view';
+import { GpsHistoryPanel } from './gps-history-panel';
+import { GpsNotificationsPanel } from './gps-notifications-panel';
+import { GpsTripsPanel } from './gps-trips-panel';
+import { GpsVehicleListPanel } from './gps-vehicle-list-panel';
+import { launchTurnByTurnNavigation, NavigationTravelMode } from './launch-turn-by-turn-navigation';
+import type { FleetCanvasCar } from './widgets/fleet-canvas-layer';
+import { FleetCarMarkerVariant } from './widgets/fleet-car-marker';
+import { GpsBottomBar } from './widgets/gps-bottom-bar';
+import { GpsCounters } from './widgets/gps-counters';
+import { GpsFleetMap, type SelectedFleetCar } from './widgets/gps-fleet-map';
+import type { GpsMapCamera } from './widgets/gps-map-camera';
+import { GpsSectionSheet } from './widgets/gps-section-sheet';
+import { GpsVehicleCard } from './widgets/gps-vehicle-card';
+import styles from './gps-fleet-screen.module.css';
 
-/** Placeholder: the GPS screen is not built yet. */
+const SHEET_LABELS: Readonly<Record<GpsSection, string>> = {
+  map: 'Map',
+  vehicles: 'Vehicles',
+  history: 'History',
+  trajets: 'Trajets',
+  notifications: 'Notifications',
+};
+
+const NO_NAVIGATION_APP = "Aucune application de navigation n'a pu être ouverte.";
+
+/** The agency's live map of its GPS-equipped vehicles, with their list, history, trips and alerts. */
 export function GpsFleetScreen() {
+  const services = useKelvoAppScope();
+  const navigator = useNavigator();
+  const routes = useAppRoutes();
+  const confirm = useConfirm();
+  const snack = useSnack();
+  const cameraRef = useRef<GpsMapCamera | null>(null);
+
+  // The controller outlives renders; what it asks of the screen goes through the latest hooks.
+  const [bridge] = useState(() => new GpsFleetViewBridge());
+  const [controller] = useState(
+    () =>
+      new GpsFleetController(
+        {
+          cars: services.cars,
+          fleetLocation: services.fleetLocation,
+          fleetControl: services.fleetControl,
+          fleetInsights: services.fleetInsights,
+          tokenStore: services.tokenStore,
+          readPosition: async () =>
+            (await ensureLocationPermission(services.permissions))
+              ? services.platform.geolocation.getCurrentPosition()
+              : undefined,
+        },
+        bridge,
+      ),
+  );
+  useEffect(() => {
+    bridge.attach({
+      moveCamera: (position, zoom) => cameraRef.current?.moveTo(position, zoom),
+      fitCamera: (points, margin) => cameraRef.current?.fit(points, margin),
+      confirm,
+      snack: (message) => void snack(message),
+      sessionExpired: () => void routes.welcome().then((welcome) => navigator.resetTo(welcome)),
+    });
+  });
+  useChangeNotifier(controller);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const { vehicles, alertVehicleIds, selectedId, section } = controller;
+  const selectedVehicle = controller.selectedVehicle;
+  const { canvasCars, selectedCar } = useMemo(() => {
+    const placed: FleetCanvasCar[] = [];
+    let selected: SelectedFleetCar | undefined;
+    for (const vehicle of vehicles) {
+      if (vehicle.latitude === undefined || vehicle.longitude === undefined) continue;
+      const car: FleetCanvasCar = {
+        id: vehicle.id,
+        latitude: vehicle.latitude,
+        longitude: vehicle.longitude,
+        variant:
+          vehicleStateOf(vehicle, alertVehicleIds) === 'offline'
+            ? FleetCarMarkerVariant.offline
+            : FleetCarMarkerVariant.online,
+        heading: vehicle.course ?? 0,
+        speedKmh: vehicle.speedKmh,
+      };
+      if (vehicle.id === selectedId) selected = { ...car, name: vehicle.name };
+      else placed.push(car);
+    }
+    return { canvasCars: placed, selectedCar: selected };
+  }, [vehicles, selectedId, alertVehicleIds]);
+
+  if (controller.loading && vehicles.length === 0) {
+    return (
+      <IonPage>
+        <div className={styles.centre}>
+          <IonSpinner name="circular" aria-label="Chargement" />
+        </div>
+      </IonPage>
+    );
+  }
+  if (controller.error !== undefined && vehicles.length === 0) {
+    return (
+      <IonPage>
+        <div className={styles.centre}>
+          <AppErrorCard message={controller.error} onRetry={() => void controller.retry()} />
+        </div>
+      </IonPage>
+    );
+  }
+
+  const navigate = async () => {
+    const vehicle = controller.selectedVehicle;
+    if (vehicle?.latitude === undefined || vehicle.longitude === undefined) return;
+    const opened = await launchTurnByTurnNavigation(
+      services.platform.urlLauncher,
+      NavigationTravelMode.driving,
+      vehicle.latitude,
+      vehicle.longitude,
+    );
+    if (!opened) snack(NO_NAVIGATION_APP, { kind: 'error' });
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <p>Écran GPS — à venir</p>
-      </IonContent>
+      <div className={styles.screen}>
+        <div className={styles.mapArea}>
+          <GpsFleetMap
+            cars={canvasCars}
+            selected={selectedCar}
+            userPosition={controller.userPosition}
+            tripPath={controller.tripPath}
+            onSelect={(id) => void controller.selectVehicle(id)}
+            cameraRef={cameraRef}
+          />
+          <GpsCounters summary={controller.summary} />
+          {section !== GpsSection.map && (
+            <GpsSectionSheet label={SHEET_LABELS[section]}>
+              {(scrollParent) => {
+                switch (section) {
+                  case GpsSection.vehicles:
+                    return (
+                      <GpsVehicleListPanel
+                        vehicles={controller.filteredVehicles}
+                        stateOf={controller.stateOf}
+                        selectedId={selectedId}
+                        stateFilter={controller.stateFilter}
+                        search={controller.search}
+                        scrollParent={scrollParent}
+                        onSearch={(search) => controller.setSearch(search)}
+                        onFilter={(filter) => controller.setStateFilter(filter)}
+                        onSelect={(id) => void controller.selectFromList(id)}
+                      />
+                    );
+                  case GpsSection.history:
+                    return <GpsHistoryPanel controller={controller} scrollParent={scrollParent} />;
+                  case GpsSection.trajets:
+                    return <GpsTripsPanel controller={controller} scrollParent={scrollParent} />;
+                  default:
+                    return <GpsNotificationsPanel controller={controller} scrollParent={scrollParent} />;
+                }
+              }}
+            </GpsSectionSheet>
+          )}
+          {section === GpsSection.map && selectedVehicle && (
+            <GpsVehicleCard
+              vehicle={selectedVehicle}
+              state={controller.stateOf(selectedVehicle)}
+              fleetControl={controller.fleetControl}
+              commandBusy={controller.commandBusy}
+              onClose={() => controller.clearSelection()}
+              onCutDriving={() => void controller.fleetCommand(FleetControlCommand.immobilize)}
+              onEnableDriving={() => void controller.fleetCommand(FleetControlCommand.enableDriving)}
+              onHistory={() => controller.setSection(GpsSection.history)}
+              onTrips={() => controller.setSection(GpsSection.trajets)}
+              onNavigate={() => void navigate()}
+            />
+          )}
+        </div>
+        <GpsBottomBar
+          section={section}
+          unreadCount={controller.unreadCount}
+          onOpen={(next) => controller.openSection(next)}
+        />
+      </div>
     </IonPage>
   );
 }

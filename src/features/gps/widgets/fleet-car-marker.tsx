@@ -97,7 +97,7 @@ export interface FleetCarMarkerViewProps {
 }
 
 /** An online car always shows its badge when asked; an offline one only with a known speed. */
-function hasSpeedBadge({
+export function hasSpeedBadge({
   variant,
   speedKmh,
   showSpeed,

@@ -1,0 +1,41 @@
+import { canvas } from 'leaflet';
+import { useEffect, useState } from 'react';
+import { useMap } from 'react-leaflet';
+import { FleetCanvasLayer, type FleetCanvasCar } from './fleet-canvas-layer';
+
+export interface FleetCanvasMarkersProps {
+  cars: readonly FleetCanvasCar[];
+  onSelect: (id: string) => void;
+}
+
+/** The fleet drawn on its own canvas above the tiles; the layer lives as long as the map. */
+export function FleetCanvasMarkers({ cars, onSelect }: FleetCanvasMarkersProps) {
+  const map = useMap();
+  const [layer] = useState(() => {
+    const renderer = canvas({ padding: 0.3, tolerance: 0 });
+    return { renderer, fleet: new FleetCanvasLayer(renderer) };
+  });
+  useEffect(() => {
+    layer.fleet.setOnSelect(onSelect);
+  }, [layer, onSelect]);
+
+  useEffect(() => {
+    layer.fleet.addTo(map);
+    return () => {
+      layer.fleet.remove();
+      layer.renderer.remove();
+    };
+  }, [map, layer]);
+
+  useEffect(() => {
+    layer.fleet.update(cars);
+    // The canvas is one picture of every car: its name says how many it shows.
+    const element = (layer.renderer as unknown as { _container?: HTMLCanvasElement })._container;
+    if (element) {
+      element.setAttribute('role', 'img');
+      element.setAttribute('aria-label', `${cars.length} vehicles on the map`);
+    }
+  }, [cars, layer]);
+
+  return null;
+}

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { carSportOutline, mapOutline, navigateOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
+import { GpsSection } from '../gps-fleet-view';
+import styles from './gps-bottom-bar.module.css';
+
+const ITEMS: readonly { section: GpsSection; label: string; icon: string }[] = [
+  { section: GpsSection.map, label: 'MAP', icon: mapOutline },
+  { section: GpsSection.vehicles, label: 'VEHICLES', icon: carSportOutline },
+  { section: GpsSection.history, label: 'HISTORY', icon: timeOutline },
+  { section: GpsSection.trajets, label: 'TRAJETS', icon: navigateOutline },
+  { section: GpsSection.notifications, label: 'ALERTS', icon: notificationsOutline },
+];
+
+export interface GpsBottomBarProps {
+  section: GpsSection;
+  unreadCount: number;
+  onOpen: (section: GpsSection) => void;
+}
+
+/** The five sections of the GPS screen; the alerts item carries the unread count. */
+export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps) {
+  return (
+    <nav className={styles.bar} aria-label="GPS sections">
+      {ITEMS.map((item) => {
+        const badge = item.section === GpsSection.notifications && unreadCount > 0;
+        return (
+          <button
+            key={item.section}
+            type="button"
+            className={styles.item}
+            aria-current={item.section === section ? 'page' : undefined}
+            aria-label={badge ? `${item.label}, ${unreadCount} unread` : item.label}
+            onClick={() => onOpen(item.section)}
+          >
+            <span className={styles.iconBox}>
+              <IonIcon className={styles.icon} icon={item.icon} aria-hidden="true" />
+              {badge && (
+                <span className={styles.badge} aria-hidden="true">
+                  {unreadCount > 99 ? '99+' : unreadCount}
+                </span>
+              )}
+            </span>
+            <span aria-hidden="true">{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
