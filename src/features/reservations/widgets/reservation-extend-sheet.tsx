@@ -92,6 +92,7 @@ export function ReservationExtendSheet({ start, onClose }: ReservationExtendShee
     <BottomSheet
       isOpen={start !== undefined}
       onDidDismiss={() => onClose(undefined)}
+      className={styles.modal}
       ariaLabel="Prolonger la réservation"
     >
       {start && <ExtendForm start={start} onClose={onClose} />}

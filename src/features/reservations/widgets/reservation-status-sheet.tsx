@@ -22,6 +22,7 @@ export function ReservationStatusSheet({ current, onClose }: ReservationStatusSh
     <BottomSheet
       isOpen={current !== undefined}
       onDidDismiss={() => onClose(undefined)}
+      className={styles.modal}
       ariaLabel="Changer le statut de la réservation"
     >
       <div className={styles.sheet}>
