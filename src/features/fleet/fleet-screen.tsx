@@ -1,12 +1,311 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import type { Car } from '../../core/models/car';
+import { ApiException } from '../../core/network/api-exception';
+import { useAppRoutes } from '../../core/navigation/app-routes';
+import { useConfirm } from '../../core/navigation/use-confirm';
+import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnack } from '../../core/navigation/use-snack';
+import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
+import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
+import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
+import { CarControlScreen } from './car-control-screen';
+import { carOpenKey, visibleCars } from './fleet-car-list';
+import styles from './fleet-screen.module.css';
+import { CAR_CARD_HEIGHT, CarCardWidget } from './widgets/car-card-widget';
+import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
 
-/** Placeholder: the Véhicules screen is not built yet. */
+const ROW_GAP = 12;
+const ROW_HEIGHT = CAR_CARD_HEIGHT + ROW_GAP;
+const PLACEHOLDER_CARDS = [0, 1, 2, 3];
+/** JPEG quality of a picture uploaded from the card. */
+const UPLOAD_QUALITY = 88;
+
+interface Row {
+  car: Car;
+  /** The car's place in the whole list, which keys a car without id. */
+  index: number;
+}
+
+const rowKey = (_: number, row: Row) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
+
+const withoutId = (ids: ReadonlySet<string>, id: string) => {
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+};
+
+/** The agency's cars: search, open, unlock, pictures and deletion, and adding cars for managers. */
 export function FleetScreen() {
+  const { cars: carsService, tokenStore, auth } = useKelvoAppScope();
+  const services = useKelvoAppScope();
+  const navigator = useNavigator();
+  const routes = useAppRoutes();
+  const snack = useSnack();
+  const confirm = useConfirm();
+  const [presentAlert] = useIonAlert();
+  const mounted = useMountedRef();
+  const unlockFlow = useAgencySecureUnlockFlow();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement>();
+
+  const [loading, setLoading] = useState(true);
+  const loadingNow = useRef(true);
+  const [error, setError] = useState<string>();
+  const [cars, setCars] = useState<readonly Car[]>([]);
+  const [query, setQuery] = useState('');
+  const [canAddCar, setCanAddCar] = useState(false);
+  const [uploadingIds, setUploadingIds] = useState<ReadonlySet<string>>(new Set());
+  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const deleting = useRef(new Set<string>());
+  const openingKeys = useRef(new Set<string>());
+
+  const markLoading = (value: boolean) => {
+    loadingNow.current = value;
+    setLoading(value);
+  };
+
+  const _load = async () => {
+    if (!mounted.current) return;
+    markLoading(true);
+    setError(undefined);
+    try {
+      const loaded = await carsService.getCars();
+      if (!mounted.current) return;
+      setCars(loaded);
+      markLoading(false);
+    } catch (failure) {
+      if (failure instanceof ApiException && failure.isUnauthorized) {
+        await auth.logout();
+        if (mounted.current) await navigator.resetTo(await routes.welcome());
+        return;
+      }
+      if (!mounted.current) return;
+      setError(failure instanceof ApiException ? failure.message : String(failure));
+      markLoading(false);
+    }
+  };
+
+  const _start = useEffectEvent(() => {
+    void Promise.all([tokenStore.hasAgencyToken(), tokenStore.hasCustomerToken()]).then(([agency, customer]) => {
+      if (mounted.current) setCanAddCar(agency && !customer);
+    });
+    void _load();
+  });
+  useEffect(() => {
+    // Both start once the first frame is drawn.
+    const start = setTimeout(_start, 0);
+    void content.current?.getScrollElement().then((element) => {
+      if (mounted.current) setScrollParent(element);
+    });
+    return () => clearTimeout(start);
+  }, [mounted]);
+
+  const rows = useMemo(() => {
+    const indexed = cars.map((car, index) => ({ car, index }));
+    const shown = new Set(visibleCars(cars, query));
+    return indexed.filter((row) => shown.has(row.car));
+  }, [cars, query]);
+
+  const _openCarFlow = async (car: Car, index: number) => {
+    const key = carOpenKey(car, index);
+    if (openingKeys.current.has(key)) return;
+    openingKeys.current.add(key);
+    try {
+      const id = car.id?.trim() ?? '';
+      if (id === '') {
+        snack("Ce véhicule n'a pas encore d'identifiant. Actualisez la liste ou réessayez.");
+        return;
+      }
+      const screen = car.hasBoundDevice ? <CarControlScreen car={car} /> : <BindMobokeyDeviceScreen car={car} />;
+      await navigator.push(screen);
+      if (mounted.current) await _load();
+    } finally {
+      openingKeys.current.delete(key);
+    }
+  };
+
+  const _deleteCar = async (car: Car) => {
+    const id = car.id?.trim() ?? '';
+    if (id === '' || loadingNow.current || deleting.current.has(id)) return;
+    const yes = await confirm({
+      title: 'Supprimer le véhicule',
+      message: `Confirmez-vous la suppression de ce véhicule ?\nSupprimer ${car.brandModelLine} (${car.plateNumber ?? '—'}) ?`,
+      confirmText: 'Supprimer',
+      cancelText: 'Annuler',
+      destructive: true,
+    });
+    if (!yes || !mounted.current || deleting.current.has(id)) return;
+    deleting.current.add(id);
+    setDeletingIds((ids) => new Set(ids).add(id));
+    try {
+      await carsService.deleteCar(id);
+      snack('Véhicule supprimé', { kind: 'success' });
+      await _load();
+    } catch (failure) {
+      snack(
+        failure instanceof ApiException ? failure.message : `Échec de la suppression du véhicule: ${String(failure)}`,
+        { kind: 'error' },
+      );
+    } finally {
+      deleting.current.delete(id);
+      if (mounted.current) setDeletingIds((ids) => withoutId(ids, id));
+    }
+  };
+
+  const askPrimary = () =>
+    new Promise<boolean | null>((resolve) => {
+      void presentAlert({
+        header: 'Téléverser une image du véhicule',
+        message: 'Définir comme image principale ?',
+        inputs: [{ type: 'checkbox', label: 'Image principale', value: 'primary', checked: true }],
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          { text: 'Choisir une image', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => {
+          if (event.detail.role !== 'confirm') return resolve(null);
+          const values: unknown = (event.detail.data as { values?: unknown } | undefined)?.values;
+          resolve(Array.isArray(values) && values.includes('primary'));
+        },
+      });
+    });
+
+  const _uploadCarImage = async (car: Car) => {
+    const id = car.id?.trim() ?? '';
+    if (id === '') return;
+    const isPrimary = await askPrimary();
+    if (isPrimary === null || !mounted.current) return;
+    let file;
+    try {
+      [file] = await services.platform.imagePicker.pickImages({ quality: UPLOAD_QUALITY, limit: 1 });
+    } catch (failure) {
+      if (mounted.current) snack(`Échec du téléversement de l'image: ${String(failure)}`, { kind: 'error' });
+      return;
+    }
+    if (!file || !mounted.current) return;
+    setUploadingIds((ids) => new Set(ids).add(id));
+    try {
+      await carsService.uploadCarImage(id, file, isPrimary);
+      snack('Image du véhicule téléversée avec succès', { kind: 'success' });
+      await _load();
+    } catch (failure) {
+      snack(
+        failure instanceof ApiException ? failure.message : `Échec du téléversement de l'image: ${String(failure)}`,
+        { kind: 'error' },
+      );
+    } finally {
+      if (mounted.current) setUploadingIds((ids) => withoutId(ids, id));
+    }
+  };
+
+  const addCar = async () => {
+    const created = await navigator.push<boolean>(await routes.addCar());
+    if (created === true && mounted.current) await _load();
+  };
+
+  const renderRow = (_: number, { car, index }: Row) => {
+    const id = car.id?.trim() ?? '';
+    return (
+      <div className={styles.row}>
+        <CarCardWidget
+          car={car}
+          onOpen={() => void _openCarFlow(car, index)}
+          onUnlock={() => void unlockFlow.show(car)}
+          onUploadImage={canAddCar ? () => void _uploadCarImage(car) : undefined}
+          isUploadingImage={uploadingIds.has(id)}
+          onDelete={canAddCar ? () => void _deleteCar(car) : undefined}
+          isDeleting={deletingIds.has(id)}
+        />
+      </div>
+    );
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <p>Écran Véhicules — à venir</p>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div className={styles.titleBlock}>
+            <h1 className={styles.title}>Véhicules</h1>
+            <p className={styles.subtitle}>KELVO A3</p>
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={styles.body}>
+          <label className={styles.search}>
+            <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              className={styles.searchInput}
+              placeholder="Rechercher par véhicule ou immatriculation"
+              aria-label="Rechercher par véhicule ou immatriculation"
+              value={query}
+              autoComplete="off"
+              enterKeyHint="search"
+              onChange={(event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value)}
+            />
+          </label>
+          {error !== undefined && (
+            <div className={styles.state}>
+              <AppErrorCard message={error} onRetry={() => void _load()} />
+            </div>
+          )}
+          {loading ? (
+            <div className={styles.placeholders} role="status" aria-label="Chargement des véhicules">
+              {PLACEHOLDER_CARDS.map((key) => (
+                <FleetCarShimmerCard key={key} />
+              ))}
+            </div>
+          ) : rows.length === 0 ? (
+            <div className={styles.state}>
+              <AppEmptyCard
+                icon={carOutline}
+                title="Aucun véhicule"
+                message="Les véhicules de votre agence apparaîtront ici"
+              />
+            </div>
+          ) : (
+            scrollParent && (
+              <Virtuoso
+                customScrollParent={scrollParent}
+                data={rows}
+                fixedItemHeight={ROW_HEIGHT}
+                computeItemKey={rowKey}
+                itemContent={renderRow}
+                increaseViewportBy={ROW_HEIGHT * 2}
+              />
+            )
+          )}
+        </div>
+        {canAddCar && (
+          <button
+            type="button"
+            slot="fixed"
+            className={styles.fab}
+            aria-label="Ajouter un véhicule"
+            title="Ajouter un véhicule"
+            disabled={loading}
+            onClick={() => void addCar()}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        )}
       </IonContent>
+      {unlockFlow.dialog}
     </IonPage>
   );
 }

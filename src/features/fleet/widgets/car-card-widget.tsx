@@ -1,0 +1,133 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cameraOutline, car as carIcon, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { Car } from '../../../core/models/car';
+import { carPriceLabel, carStatusLabel } from './car-card-labels';
+import styles from './car-card-widget.module.css';
+
+/** The card's height; the list windows its rows on it. */
+export const CAR_CARD_HEIGHT = 171;
+
+export interface CarCardWidgetProps {
+  car: Car;
+  /** The picture and title area. */
+  onOpen: () => void;
+  /** The "Ouvrir" button: the authorised unlock. */
+  onUnlock: () => void;
+  onUploadImage?: () => void;
+  isUploadingImage: boolean;
+  onDelete?: () => void;
+  isDeleting: boolean;
+}
+
+const STATUS_CLASS = { rented: styles.statusRented, available: styles.statusAvailable, other: styles.statusOther };
+
+/** Only web addresses are fetched for the card; anything else shows the placeholder. */
+function networkUrl(url: string | undefined): string | null {
+  const trimmed = url?.trim() ?? '';
+  return /^https?:\/\//i.test(trimmed) ? trimmed : null;
+}
+
+function CarImagePlaceholder() {
+  return (
+    <span className={styles.imagePlaceholder} data-testid="car-image-placeholder">
+      <IonIcon icon={carIcon} aria-hidden="true" />
+    </span>
+  );
+}
+
+/** The car's picture over the card's width, with a spinner while it loads and the placeholder when it cannot. */
+function CarImage({ url }: { url: string | undefined }) {
+  const src = networkUrl(url);
+  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    phase: 'loading',
+  });
+  // A new address starts loading again without remounting the card.
+  const phase = state.src === src ? state.phase : 'loading';
+  if (src === null || phase === 'failed') return <CarImagePlaceholder />;
+  return (
+    <span className={styles.imageBox}>
+      {phase === 'loading' && <IonSpinner className={styles.imageSpinner} name="crescent" aria-hidden="true" />}
+      <img
+        className={`${styles.image} ${phase === 'loaded' ? '' : styles.imageHidden}`}
+        src={src}
+        alt=""
+        loading="lazy"
+        onLoad={() => setState({ src, phase: 'loaded' })}
+        onError={() => setState({ src, phase: 'failed' })}
+      />
+    </span>
+  );
+}
+
+/** One car of the fleet list: open it, unlock it, give it a picture or delete it. */
+export function CarCardWidget({
+  car,
+  onOpen,
+  onUnlock,
+  onUploadImage,
+  isUploadingImage,
+  onDelete,
+  isDeleting,
+}: CarCardWidgetProps) {
+  const [pressed, setPressed] = useState(false);
+  const plate = car.plateNumber?.trim() ? car.plateNumber : '—';
+  const status = carStatusLabel(car);
+  const release = () => setPressed(false);
+  return (
+    <article
+      className={`${styles.card} ${pressed ? styles.pressed : ''}`}
+      aria-label={car.brandModelLine}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      <button type="button" className={styles.openArea} onClick={onOpen}>
+        <CarImage url={car.imageUrl} />
+        <span className={styles.title}>{car.brandModelLine}</span>
+        <span className={styles.plate}>{plate}</span>
+      </button>
+      <div className={styles.bottomRow}>
+        <span className={styles.price}>{carPriceLabel(car)}</span>
+        <button type="button" className={styles.openButton} onClick={onUnlock}>
+          Ouvrir
+        </button>
+        {onUploadImage && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Téléverser une image"
+            aria-busy={isUploadingImage}
+            disabled={isUploadingImage}
+            onClick={onUploadImage}
+          >
+            {isUploadingImage ? (
+              <IonSpinner className={styles.smallSpinner} name="crescent" />
+            ) : (
+              <IonIcon icon={cameraOutline} aria-hidden="true" />
+            )}
+          </button>
+        )}
+        {onDelete && (
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.deleteButton}`}
+            aria-label="Supprimer le véhicule"
+            aria-busy={isDeleting}
+            disabled={isDeleting}
+            onClick={onDelete}
+          >
+            {isDeleting ? (
+              <IonSpinner className={styles.smallSpinner} name="crescent" />
+            ) : (
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            )}
+          </button>
+        )}
+        <span className={`${styles.status} ${STATUS_CLASS[status.tone]}`}>{status.label}</span>
+      </div>
+    </article>
+  );
+}
