@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Ionic React keeps all its wrappers in one module, so these would put their components in the entry chunk.
 const entryHeavyIonic = [
@@ -36,6 +37,22 @@ const layer = (from, forbidden) => ({
   },
 });
 
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Another feature's services and records are plain modules; its screens and widgets (React, .tsx) are its own, and
+// its screens open through AppRoutes. The key view and the map elements are the display pieces features share.
+const featureBoundary = (feature) => ({
+  target: `./src/features/${feature}/**`,
+  from: `./src/features/!(${feature})/**/{*.tsx,widgets/**}`,
+  except: [
+    './src/features/mobokey/widgets/mobokey-control-view.{ts,tsx}',
+    './src/features/gps/widgets/*-{marker,layer}.tsx',
+  ],
+  message: "A feature imports another feature's services and records only; open its screens through AppRoutes.",
+});
+
 export default tseslint.config(
   {
     ignores: ['dist', 'dist-*', 'node_modules', 'sandbox/data', 'test-results*', 'playwright-report', 'ios', 'android'],
@@ -52,7 +69,8 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore marks private members, not locals that may go unread.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
@@ -69,6 +87,7 @@ export default tseslint.config(
       'no-restricted-imports': restrictedImports([
         { regex: '/app/(?!kelvo-app-scope$)', message: 'Features reach the root only through kelvo-app-scope.' },
       ]),
+      'import-x/no-restricted-paths': ['error', { zones: features.map(featureBoundary) }],
     },
   },
 );
