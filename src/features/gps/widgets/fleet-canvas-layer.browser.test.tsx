@@ -1,0 +1,148 @@
+import { canvas, type Canvas, type LatLngExpression, type Map as LeafletMap } from 'leaflet';
+import { MapContainer } from 'react-leaflet';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FleetCanvasLayer, type FleetCanvasCar } from './fleet-canvas-layer';
+import { FLEET_CAR_PALETTES } from './fleet-car-marker';
+
+const CENTRE: [number, number] = [33.5731, -7.5898];
+/** About 500 px apart at zoom 13: each car has the canvas to itself around it. */
+const WEST: [number, number] = [CENTRE[0], CENTRE[1] - 0.01];
+const EAST: [number, number] = [CENTRE[0], CENTRE[1] + 0.01];
+
+interface Drawn {
+  map: LeafletMap;
+  renderer: Canvas;
+  layer: FleetCanvasLayer;
+  selected: string[];
+}
+
+let drawn: Drawn | undefined;
+afterEach(() => {
+  drawn?.layer.remove();
+  drawn = undefined;
+});
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+async function drawFleet(cars: FleetCanvasCar[]): Promise<Drawn> {
+  let map: LeafletMap | null = null;
+  await render(
+    <MapContainer
+      ref={(instance) => void (map = instance)}
+      center={CENTRE}
+      zoom={13}
+      style={{ width: 600, height: 400 }}
+    />,
+  );
+  await expect.poll(() => map).not.toBeNull();
+  const renderer = canvas({ padding: 0.3, tolerance: 0 });
+  const layer = new FleetCanvasLayer(renderer, 2);
+  const selected: string[] = [];
+  layer.setOnSelect((id) => selected.push(id));
+  layer.addTo(map!);
+  layer.update(cars);
+  await nextFrame();
+  drawn = { map: map!, renderer, layer, selected };
+  return drawn;
+}
+
+function canvasElement({ renderer }: Drawn): HTMLCanvasElement {
+  return (renderer as unknown as { _container: HTMLCanvasElement })._container;
+}
+
+/** The screen point of a position, moved by (dx, dy) CSS pixels. */
+function screenPoint({ map }: Drawn, at: LatLngExpression, dx = 0, dy = 0): [number, number] {
+  const point = map.latLngToContainerPoint(at);
+  const box = map.getContainer().getBoundingClientRect();
+  return [box.left + point.x + dx, box.top + point.y + dy];
+}
+
+/** The canvas pixel under a screen point, as #RRGGBB and alpha. */
+function pixelAt(
+  fleet: Drawn,
+  at: LatLngExpression,
+  dx = 0,
+  dy = 0,
+): { colour: string; alpha: number; lightest: number } {
+  const element = canvasElement(fleet);
+  const box = element.getBoundingClientRect();
+  const [x, y] = screenPoint(fleet, at, dx, dy);
+  const ratio = element.width / box.width;
+  const [r, g, b, a] = element
+    .getContext('2d')!
+    .getImageData(Math.floor((x - box.left) * ratio), Math.floor((y - box.top) * ratio), 1, 1).data;
+  const hex = [r, g, b].map((value) => (value ?? 0).toString(16).padStart(2, '0')).join('');
+  return { colour: `#${hex}`.toUpperCase(), alpha: a ?? 0, lightest: Math.min(r ?? 0, g ?? 0, b ?? 0) };
+}
+
+function tap(fleet: Drawn, at: LatLngExpression, dx = 0, dy = 0): void {
+  const [clientX, clientY] = screenPoint(fleet, at, dx, dy);
+  canvasElement(fleet).dispatchEvent(new MouseEvent('click', { clientX, clientY, bubbles: true, cancelable: true }));
+}
+
+const car = (id: string, at: [number, number], changes: Partial<FleetCanvasCar> = {}): FleetCanvasCar => ({
+  id,
+  latitude: at[0],
+  longitude: at[1],
+  variant: 'online',
+  heading: 0,
+  speedKmh: 40,
+  ...changes,
+});
+
+/** The car's centre sits 9.5 px below the position, at the bottom of its 48 by 56 box. */
+const CAR_CENTRE = 9.5;
+
+describe('FleetCanvasLayer', () => {
+  it.each(['online', 'offline'] as const)('paints the %s car in the marker colours', async (variant) => {
+    const fleet = await drawFleet([car('a', WEST, { variant })]);
+    expect(pixelAt(fleet, WEST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES[variant].body);
+  });
+
+  it.each<[number, number, number]>([
+    [0, 0, -6],
+    [90, 6, 0],
+    [180, 0, 6],
+    [270, -6, 0],
+  ])('turns the car clockwise to heading %s: the cabin is at (%s, %s) from its centre', async (heading, dx, dy) => {
+    const fleet = await drawFleet([car('a', WEST, { heading })]);
+    expect(pixelAt(fleet, WEST, dx, CAR_CENTRE + dy).colour).toBe(FLEET_CAR_PALETTES.online.cabin);
+    expect(pixelAt(fleet, WEST, -dx, CAR_CENTRE - dy).colour).toBe(FLEET_CAR_PALETTES.online.body);
+  });
+
+  it.each<[string, Partial<FleetCanvasCar>, boolean]>([
+    ['an online car with its speed', { speedKmh: 40 }, true],
+    ['an online car without speed', { speedKmh: undefined }, true],
+    ['an offline car with its speed', { variant: 'offline', speedKmh: 40 }, true],
+    ['an offline car without speed', { variant: 'offline', speedKmh: undefined }, false],
+    ['an online car with a negative speed', { speedKmh: -3 }, true],
+  ])('gives %s a badge: %s', async (_, changes, badge) => {
+    const fleet = await drawFleet([car('a', WEST, changes)]);
+    // Just inside the badge's top edge, above its text.
+    const pixel = pixelAt(fleet, WEST, 0, -22);
+    expect(pixel.alpha > 200 && pixel.lightest >= 0xf0).toBe(badge);
+  });
+
+  it('selects the car whose box holds the tap, the one drawn last where boxes overlap', async () => {
+    const fleet = await drawFleet([car('a', WEST), car('b', EAST), car('c', EAST)]);
+    tap(fleet, WEST, 20, 25);
+    tap(fleet, WEST, -30, 0);
+    tap(fleet, WEST, 0, -32);
+    tap(fleet, EAST);
+    expect(fleet.selected).toEqual(['a', 'c']);
+  });
+
+  it('moves the cars it holds in place, adds the new ones and removes the ones gone', async () => {
+    const fleet = await drawFleet([car('a', WEST), car('b', EAST)]);
+    const [first] = fleet.layer.getLayers();
+    fleet.layer.update([car('a', EAST, { heading: 180 }), car('c', WEST, { variant: 'offline' })]);
+    await nextFrame();
+    expect(fleet.layer.size).toBe(2);
+    expect(fleet.layer.getLayers()[0]).toBe(first);
+    expect(pixelAt(fleet, EAST, 0, CAR_CENTRE + 6).colour).toBe(FLEET_CAR_PALETTES.online.cabin);
+    expect(pixelAt(fleet, WEST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.offline.body);
+    tap(fleet, EAST);
+    expect(fleet.selected).toEqual(['a']);
+  });
+});
