@@ -18,8 +18,8 @@ test.describe('signing in', () => {
 
   test('a customer lands on the customer home', async ({ page, demo }) => {
     await signInAsCustomer(page, demo);
-    // The customer home is still a placeholder screen.
-    await expect(page.getByText('Espace client — à venir')).toBeVisible();
+    await expect(page.getByRole('heading', { name: demo.customer.name })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Accès véhicule' })).toBeVisible();
   });
 
   test("a wrong password shows the backend's message and stays on the form", async ({ page, demo }) => {

@@ -54,3 +54,23 @@ export function vehicleLocation(overrides: Partial<VehicleLocationFields> = {}):
     ...overrides,
   });
 }
+
+/** A granted vehicle access as the backend answers the UIR and plate check: the demo car, its lock and position. */
+export function validationAnswerJson(overrides: JsonOverrides = {}): JsonObject {
+  return jsonRecord(
+    {
+      status: 'success',
+      message: 'Réservation validée. Vous pouvez accéder au véhicule.',
+      reservation_id: 12,
+      car_id: 5,
+      device_id: 9,
+      can_unlock: true,
+      reason: null,
+      reservation: { id: 12, code: 'KV-DEMO26', status: 'active' },
+      customer: { id: 3, name: 'Amine El Fassi' },
+      car: { id: 5, plate_number: '48213-A-6', name: 'Dacia Sandero', latitude: 33.5731, longitude: -7.5898 },
+      device: { id: 9, lock_id: 'C4:DE:E2:19:5A:7B', mac_address: 'C4:DE:E2:19:5A:7B' },
+    },
+    overrides,
+  );
+}

@@ -1,0 +1,180 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { demoFutureReservation } from '../sandbox/src/demo-accounts';
+import { expectAccessible } from './accessibility';
+import { expect, test, type LockSimulator } from './fixtures';
+import { signInAsCustomer } from './sign-in';
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const FUTURE_CAR_LOCK = 'C4:DE:E2:19:5A:03';
+/** Short simulated radio steps, so that a flow takes seconds. */
+const QUICK_RADIO = { delays: { scan: 150, connect: 150, authorize: 100, command: 100 } };
+
+async function validateAccess(page: Page, uir: string, plate: string): Promise<void> {
+  await field(page, 'UIR').fill(uir);
+  await field(page, "Numéro d'immatriculation").fill(plate);
+  await page.getByRole('button', { name: "Valider l'accès" }).click();
+}
+
+async function signInAndOpenTheWayToTheCar(
+  page: Page,
+  demo: Parameters<typeof signInAsCustomer>[1],
+  key: {
+    uir: string;
+    plateNumber: string;
+  },
+) {
+  await signInAsCustomer(page, demo);
+  await expect(page.getByRole('heading', { name: demo.customer.name })).toBeVisible();
+  await validateAccess(page, key.uir, key.plateNumber);
+  await expect(page.getByText('Aller au véhicule')).toBeVisible();
+}
+
+/** From the way to the car to the control screen, through the scan and the found car. */
+async function connectToTheCar(page: Page, carName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Je suis au véhicule — Connecter' }).click();
+  await expect(page.getByText('Found 1 device(s)')).toBeVisible();
+  await page.getByRole('button', { name: `Se connecter à ${carName}` }).click();
+  await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+}
+
+const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function cancelReservation(
+  request: APIRequestContext,
+  demo: Parameters<typeof signInAsCustomer>[1],
+  uir: string,
+) {
+  const login = await request.post('/api/auth/agency/login', {
+    data: { login: demo.manager.email, email: demo.manager.email, password: demo.manager.password },
+  });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  const list = await request.get('/api/agency/reservations', { headers });
+  const body = (await list.json()) as { reservations?: { id: number; uir?: string }[]; data?: unknown };
+  const reservation = (body.reservations ?? []).find((item) => item.uir === uir);
+  expect(reservation, `the reservation ${uir} in the agency's list`).toBeDefined();
+  const cancelled = await request.patch(`/api/agency/reservations/${reservation?.id}/cancel`, { headers, data: {} });
+  expect(cancelled.ok()).toBe(true);
+}
+
+async function quickRadio(sim: LockSimulator) {
+  await sim.set(QUICK_RADIO);
+}
+
+test.describe('the renter’s journey', () => {
+  test('validates the demo code, is guided to the car, connects, and unlocks, locks and starts it', async ({
+    page,
+    sim,
+    demo,
+    demoKey,
+  }) => {
+    await quickRadio(sim);
+    await signInAsCustomer(page, demo);
+    await expect(page.getByRole('heading', { name: demo.customer.name })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'PANEL' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'the customer home');
+
+    await validateAccess(page, ` ${demoKey.uir} `, demoKey.plateNumber);
+    await expect(page.getByText('Aller au véhicule')).toBeVisible();
+    await expect(page.getByText(/^Distance: \d+ m$/)).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'À pied' })).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'the way to the car');
+
+    await page.getByRole('button', { name: 'Je suis au véhicule — Connecter' }).click();
+    await expect(page.getByText('Found 1 device(s)')).toBeVisible();
+    await expect(page.getByText(/Enter Pairing Key : \d{6}/)).toBeVisible();
+    await expectAccessible(page, 'the connect screen');
+    await page.getByRole('button', { name: 'Se connecter à Dacia Sandero' }).click();
+    await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the control screen');
+
+    await page.getByRole('button', { name: 'Déverrouiller' }).click();
+    await expect(snack(page, 'Véhicule déverrouillé avec succès.')).toBeVisible();
+    await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
+    await expect(snack(page, 'Véhicule verrouillé avec succès.')).toBeVisible();
+    await page.getByRole('button', { name: 'Smart key power' }).click();
+    await expect(snack(page, 'Tableau de bord activé.')).toBeVisible();
+    await page.getByRole('button', { name: 'Smart key power' }).click();
+    await expect(snack(page, 'Moteur démarré avec succès.')).toBeVisible();
+    await expect(page.getByText('Engine Running')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: "Valider l'accès" })).toBeVisible();
+  });
+
+  test('a wrong code stays on the home with the backend’s message', async ({ page, demo, demoKey }) => {
+    await signInAsCustomer(page, demo);
+    await validateAccess(page, 'KV-NOPE00', demoKey.plateNumber);
+    await expect(
+      page.getByText('Aucune réservation ne correspond à ce code UIR et à cette immatriculation.'),
+    ).toBeVisible();
+    await expect(page.getByText('Aller au véhicule')).toHaveCount(0);
+    await expectAccessible(page, 'the customer home with a refusal');
+  });
+
+  test('after a reload the cached access reopens the way to the car without retyping', async ({
+    page,
+    demo,
+    demoKey,
+  }) => {
+    await signInAndOpenTheWayToTheCar(page, demo, demoKey);
+    await page.reload();
+    await expect(page.getByText('Aller au véhicule')).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(field(page, 'UIR')).toHaveValue(demoKey.uir);
+    await expect(
+      page.getByRole('button', { name: 'Continuer le contrôle du véhicule sans ressaisir les données' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer le contrôle du véhicule sans ressaisir les données' }).click();
+    await expect(page.getByText('Aller au véhicule')).toBeVisible();
+  });
+
+  test('a reservation that has not started opens the way to the car, and the key session refuses it', async ({
+    page,
+    sim,
+    demo,
+  }) => {
+    await quickRadio(sim);
+    await sim.set({ nearbyLockId: FUTURE_CAR_LOCK });
+    await signInAndOpenTheWayToTheCar(page, demo, demoFutureReservation);
+    await page.getByRole('button', { name: 'Je suis au véhicule — Connecter' }).click();
+    await page.getByRole('button', { name: 'Se connecter à Hyundai Tucson' }).click();
+    await expect(page.getByText('Réservation expirée ou révoquée.')).toBeVisible();
+    await expect(page.getByText('Connexion interrompue')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Scan Again' })).toBeVisible();
+    await expectAccessible(page, 'the connect screen with a refusal');
+  });
+
+  test('a dropped link reconnects by itself and the commands work again', async ({ page, sim, demo, demoKey }) => {
+    await quickRadio(sim);
+    await signInAndOpenTheWayToTheCar(page, demo, demoKey);
+    await connectToTheCar(page, 'Dacia Sandero');
+    await sim.dropLink();
+    await expect(page.getByText('Connected', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Connected', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Déverrouiller' }).click();
+    await expect(snack(page, 'Véhicule déverrouillé avec succès.')).toBeVisible();
+  });
+
+  test('a reservation cancelled during the session is refused at the next command once its check is due', async ({
+    page,
+    request,
+    sim,
+    demo,
+    demoKey,
+  }) => {
+    await quickRadio(sim);
+    await signInAndOpenTheWayToTheCar(page, demo, demoKey);
+    await connectToTheCar(page, 'Dacia Sandero');
+    await page.getByRole('button', { name: 'Déverrouiller' }).click();
+    await expect(snack(page, 'Véhicule déverrouillé avec succès.')).toBeVisible();
+
+    await cancelReservation(request, demo, demoKey.uir);
+    // The session confirms the reservation with the backend once its last confirmation is 12 hours old.
+    await page.clock.setSystemTime(new Date(Date.now() + 12 * 3_600_000 + 60_000));
+    await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
+    await expect(snack(page, 'Réservation expirée ou révoquée.')).toBeVisible();
+    await expect(page.getByText('BLE connecté — autorisation serveur requise')).toBeVisible();
+  });
+});

@@ -1,0 +1,106 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { carOutline, carSportOutline, personOutline, warningOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useSnack } from '../../core/navigation/use-snack';
+import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { MobokeyControlView, MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
+import {
+  controlHeadline,
+  controlStatusLabel,
+  controlSubline,
+  eligibilityBanner,
+  runVehicleAction,
+  VehicleAction,
+} from './customer-vehicle-control-state';
+import type { CustomerVehicleScreenProps } from './customer-vehicle-inputs';
+import styles from './customer-vehicle-control-screen.module.css';
+
+const VIEW_ACTIONS: Readonly<Record<VehicleAction, MobokeyViewAction>> = {
+  unlock: MobokeyViewAction.unlock,
+  lock: MobokeyViewAction.lock,
+  start: MobokeyViewAction.power,
+};
+
+const BOTTOM_ENTRIES = [
+  { label: 'My Cars', icon: carSportOutline, current: false },
+  { label: 'Current Car', icon: carOutline, current: true },
+  { label: 'Profile', icon: personOutline, current: false },
+] as const;
+
+/** The renter's key once the session is ready: unlock, lock and the stepwise ignition. */
+export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
+  const { mobokeySession, mobokey } = useKelvoAppScope();
+  const session = useChangeNotifier(mobokeySession);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const snack = useSnack();
+  const [_activeAction, setActiveAction] = useState<VehicleAction>();
+  const _actionRef = useRef<VehicleAction>(undefined);
+
+  const _runAction = async (action: VehicleAction) => {
+    if (!session.canExecuteCommands || _actionRef.current !== undefined) return;
+    _actionRef.current = action;
+    setActiveAction(action);
+    const outcome = await runVehicleAction(session, action);
+    _actionRef.current = undefined;
+    if (!mounted.current) return;
+    setActiveAction(undefined);
+    snack(outcome.message, { kind: outcome.ok ? 'success' : 'error' });
+  };
+
+  const _openLocation = () => void navigator.push(screens.navigation({ result, uir, plateNumber }));
+
+  const banner = eligibilityBanner(result);
+  return (
+    <IonPage>
+      <IonContent className={styles.content} scrollY={false}>
+        <div className={styles.layout}>
+          {banner !== undefined && (
+            <div className={styles.banner} role="alert">
+              <IonIcon className={styles.bannerIcon} icon={warningOutline} aria-hidden="true" />
+              <p className={styles.bannerText}>{banner}</p>
+            </div>
+          )}
+          <div className={styles.view}>
+            <MobokeyControlView
+              title={controlHeadline(result)}
+              subtitle={controlSubline(result)}
+              connectionState={session.connectionState}
+              commandsEnabled={session.canExecuteCommands}
+              showControls
+              engineState={session.engineState}
+              accWindowElapsed={session.accWindowElapsed}
+              activeAction={_activeAction ? VIEW_ACTIONS[_activeAction] : null}
+              statusLabel={controlStatusLabel(session)}
+              lockDetected={session.lockDetected}
+              registrationMode={false}
+              customerBranding
+              onOpenLocation={_openLocation}
+              onUnlock={() => void _runAction(VehicleAction.unlock)}
+              onLock={() => void _runAction(VehicleAction.lock)}
+              onPower={() => void _runAction(VehicleAction.start)}
+              onOpenBluetoothSettings={() => void mobokey.openBluetoothSettings().catch(() => undefined)}
+            />
+          </div>
+          <nav className={styles.bottomBar} aria-label="Navigation du véhicule">
+            {BOTTOM_ENTRIES.map(({ label, icon, current }) => (
+              <button
+                key={label}
+                type="button"
+                className={current ? `${styles.entry} ${styles.entryCurrent}` : styles.entry}
+                aria-current={current ? 'page' : undefined}
+                onClick={current ? undefined : () => void navigator.pop()}
+              >
+                <IonIcon icon={icon} aria-hidden="true" />
+                <span>{label}</span>
+              </button>
+            ))}
+          </nav>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
