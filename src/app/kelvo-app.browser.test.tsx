@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
@@ -68,9 +68,12 @@ describe('KelvoApp', () => {
 
     await services.customerAuth.logout();
     await expect.element(welcome()).toBeVisible();
+    const cacheWrites = vi.spyOn(services.tokenStore, 'setCustomerJson');
     answerProfile(reply(200, { customer: { id: 7, name: 'Youssef' } }));
-    // The old decision has its answer once the service has cached it; give React a frame to show anything.
-    await expect.poll(() => stored.has(Keys.customerJson)).toBe(true);
+    // The old decision has its answer once the service has tried to cache it: a reply after the sign-out caches
+    // nothing. Then React gets a frame to show anything.
+    await expect.poll(() => cacheWrites.mock.calls.length).toBe(1);
+    expect(stored.has(Keys.customerJson)).toBe(false);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await expect.element(welcome()).toBeVisible();
     await expect.element(customerHome()).not.toBeInTheDocument();
