@@ -41,7 +41,7 @@ import {
   type ExpenseFormValues,
   type ExpenseTextField,
 } from './expense-form';
-import { ExpenseDateSheet } from './widgets/expense-date-sheet';
+import { ExpenseDateSheet, expenseDateSheetClass } from './widgets/expense-date-sheet';
 import { ExpenseSelectField } from './widgets/expense-select-field';
 import styles from './add-expense-screen.module.css';
 
@@ -227,7 +227,12 @@ export function AddExpenseScreen() {
           </div>
         )}
       </IonContent>
-      <BottomSheet isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} ariaLabel="Date de dépense">
+      <BottomSheet
+        isOpen={pickerOpen}
+        onDidDismiss={() => setPickerOpen(false)}
+        className={expenseDateSheetClass}
+        ariaLabel="Date de dépense"
+      >
         <ExpenseDateSheet
           initial={pickerInitialDate(values.expense_date, new Date())}
           first={bounds.first}

@@ -2,6 +2,9 @@ import { useId } from 'react';
 import { IonDatetime } from '../../../core/widgets/ion-datetime-components';
 import styles from './expense-date-sheet.module.css';
 
+/** The class of the sheet that holds the calendar. */
+export const expenseDateSheetClass = styles.modal;
+
 export interface ExpenseDateSheetProps {
   /** "YYYY-MM-DD" the calendar opens on. */
   initial: string;
