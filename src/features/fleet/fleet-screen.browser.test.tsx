@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { JsonObject } from '../../core/network/json-codec';
+import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { fakePlatformPorts } from '../../test/fake-platform-ports';
+import { carJson } from '../../test/fixtures';
+import { renderWithScope, testServices } from '../../test/render-with-scope';
+import { FleetScreen } from './fleet-screen';
+
+const listed = (cars: JsonObject[]) => reply(200, { status: 'success', cars });
+
+const FLEET = [
+  carJson({ id: 1, brand: 'Dacia', model: 'Logan', plate_number: '12345-A-6', mobokey_lock_id: 'AA:BB:CC:DD:EE:01' }),
+  carJson({ id: 2, brand: 'Renault', model: 'Clio', plate_number: 'WW-778-B' }),
+  carJson({ id: 3, brand: 'Dacia', model: 'Sandero', plate_number: undefined }),
+];
+
+type Answer = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+interface ShowOptions {
+  answer?: Answer;
+  /** Signed in as agency staff (who may add, delete and upload) unless told otherwise. */
+  manager?: boolean;
+}
+
+async function showFleet({ answer = () => listed(FLEET), manager = true }: ShowOptions = {}) {
+  const { client, requests } = fakeClient(answer);
+  const platform = fakePlatformPorts();
+  const services = testServices({ client, platform });
+  if (manager) await services.tokenStore.setToken('agency-token');
+  const rendered = await renderWithScope(<FleetScreen />, services);
+  return { ...rendered, requests, platform };
+}
+
+const search = () => page.getByRole('searchbox', { name: 'Rechercher par véhicule ou immatriculation' });
+const cardTitles = () =>
+  Array.from(document.querySelectorAll('article')).map((card) => card.getAttribute('aria-label'));
+const card = (title: string) => page.getByRole('article', { name: title, exact: true });
+const listLoads = (requests: RecordedRequest[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path === '/api/agency/cars').length;
+const alert = () => page.getByRole('alertdialog');
+
+describe('FleetScreen list', () => {
+  it.each([
+    ['', ['Dacia Logan', 'Renault Clio', 'Dacia Sandero']],
+    ['   ', ['Dacia Logan', 'Renault Clio', 'Dacia Sandero']],
+    ['dacia', ['Dacia Logan', 'Dacia Sandero']],
+    ['ww-778-b', ['Renault Clio']],
+    ['A-6', ['Dacia Logan']],
+  ])('the search "%s" shows %j in the list order', async (query, titles) => {
+    await showFleet();
+    await expect.element(card('Dacia Logan')).toBeVisible();
+    await search().fill(query);
+    await expect.poll(cardTitles).toEqual(titles);
+  });
+
+  it('shows the empty card when nothing matches, and when the agency has no car', async () => {
+    await showFleet({ answer: () => listed([]) });
+    await expect.element(page.getByText('Aucun véhicule')).toBeVisible();
+    await expect.element(page.getByText('Les véhicules de votre agence apparaîtront ici')).toBeVisible();
+  });
+
+  it('shows four placeholder cards and disables refresh and add while loading', async () => {
+    const held = heldAnswer();
+    await showFleet({ answer: () => held.answer });
+    await expect.element(page.getByRole('status', { name: 'Chargement des véhicules' })).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid=fleet-placeholder-card]')).toHaveLength(4);
+    await expect.element(page.getByRole('button', { name: 'Actualiser' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Ajouter un véhicule' })).toBeDisabled();
+    held.release(listed(FLEET));
+    await expect.element(card('Dacia Logan')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Ajouter un véhicule' })).toBeEnabled();
+  });
+
+  it('keeps the last list under the error card, and loads again from its retry', async () => {
+    let calls = 0;
+    const { requests } = await showFleet({
+      answer: () => (++calls === 2 ? reply(500, { status: 'error', message: 'Serveur indisponible.' }) : listed(FLEET)),
+    });
+    await expect.element(card('Dacia Logan')).toBeVisible();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.element(page.getByText('Serveur indisponible.')).toBeVisible();
+    expect(cardTitles()).toContain('Dacia Logan');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByText('Serveur indisponible.')).not.toBeInTheDocument();
+    expect(listLoads(requests)).toBe(3);
+  });
+
+  it('signs out and opens the welcome screen when the session is refused', async () => {
+    const { services } = await showFleet({
+      answer: () => reply(401, { status: 'error', message: 'Unauthenticated.' }),
+    });
+    await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    expect(await services.tokenStore.hasAgencyToken()).toBe(false);
+  });
+
+  it('offers adding, deleting and pictures only to agency staff', async () => {
+    await showFleet({ manager: false });
+    await expect.element(card('Dacia Logan')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Ajouter un véhicule' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Supprimer le véhicule' }).first()).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Téléverser une image' }).first()).not.toBeInTheDocument();
+  });
+});
+
+describe('FleetScreen opening a car', () => {
+  it.each([
+    ['a car with a bound lock opens its control screen', 'Dacia Logan', 'Current Car'],
+    ['a car without a lock opens the device binding', 'Renault Clio', 'Association du verrou'],
+  ])('%s, once for two quick taps', async (_case, title, shown) => {
+    await showFleet();
+    await expect.element(card(title)).toBeVisible();
+    const open = card(title)
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .element() as HTMLButtonElement;
+    open.click();
+    open.click();
+    await expect
+      .element(
+        page
+          .getByText(shown)
+          .or(page.getByRole('region', { name: shown }))
+          .first(),
+      )
+      .toBeVisible();
+    expect(document.querySelectorAll('[data-layout]')).toHaveLength(1);
+  });
+
+  it('tells that a car without id cannot be opened', async () => {
+    await showFleet({ answer: () => listed([carJson({ id: undefined, brand: 'Kia', model: 'Picanto' })]) });
+    await card('Kia Picanto')
+      .getByRole('button', { name: /^Kia Picanto/ })
+      .click();
+    await expect
+      .element(page.getByText("Ce véhicule n'a pas encore d'identifiant. Actualisez la liste ou réessayez."))
+      .toBeVisible();
+  });
+});
+
+describe('FleetScreen deletion', () => {
+  const deleteOf = (title: string) => card(title).getByRole('button', { name: 'Supprimer le véhicule' });
+
+  it('asks first, and a no sends nothing', async () => {
+    const { requests } = await showFleet();
+    await deleteOf('Dacia Sandero').click();
+    await expect.element(alert()).toHaveTextContent('Supprimer le véhicule');
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
+      'Confirmez-vous la suppression de ce véhicule ?\nSupprimer Dacia Sandero (—) ?',
+    );
+    await alert().getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(alert()).not.toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer, string, number]>([
+    ['a deletion', reply(200, { status: 'success' }), 'Véhicule supprimé', 2],
+    [
+      'a refusal',
+      reply(403, { status: 'error', message: 'Action réservée au gérant.' }),
+      'Action réservée au gérant.',
+      1,
+    ],
+  ])('confirmed, %s shows its message', async (_case, answer, message, loads) => {
+    const { requests } = await showFleet({ answer: (r) => (r.method === 'DELETE' ? answer : listed(FLEET)) });
+    await deleteOf('Renault Clio').click();
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/agency/cars/2']);
+    await expect.poll(() => listLoads(requests)).toBe(loads);
+  });
+
+  it('shows the busy button while the deletion runs', async () => {
+    const held = heldAnswer();
+    await showFleet({ answer: (r) => (r.method === 'DELETE' ? held.answer : listed(FLEET)) });
+    await deleteOf('Renault Clio').click();
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await expect.element(deleteOf('Renault Clio')).toBeDisabled();
+    held.release(reply(200, { status: 'success' }));
+    await expect.element(page.getByText('Véhicule supprimé')).toBeVisible();
+  });
+
+  it('does nothing while the list is loading', async () => {
+    let loads = 0;
+    const held = heldAnswer();
+    await showFleet({ answer: () => (++loads === 1 ? listed(FLEET) : held.answer) });
+    await expect.element(card('Renault Clio')).toBeVisible();
+    // A pull-to-refresh keeps the cards in place while it reloads; the refresh button stands for it here.
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    const button = document.querySelector<HTMLButtonElement>('[aria-label="Supprimer le véhicule"]');
+    button?.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('ion-alert')).toBeNull();
+    held.release(listed(FLEET));
+  });
+});
+
+describe('FleetScreen picture upload', () => {
+  const uploadOf = (title: string) => card(title).getByRole('button', { name: 'Téléverser une image' });
+  const picture = { path: 'front.jpg', blob: new Blob(['jpeg'], { type: 'image/jpeg' }) };
+
+  it('ends at "Annuler" without opening the gallery', async () => {
+    const { platform } = await showFleet();
+    await uploadOf('Dacia Logan').click();
+    await expect.element(alert()).toHaveTextContent('Téléverser une image du véhicule');
+    await expect.element(alert()).toHaveTextContent('Définir comme image principale ?');
+    await alert().getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(alert()).not.toBeInTheDocument();
+    expect(platform.imagePicks).toHaveLength(0);
+  });
+
+  it.each([
+    ['as the main picture', true, '1'],
+    ['as another picture', false, '0'],
+  ])('sends one picture %s, then reloads', async (_case, primary, sent) => {
+    const { requests, platform } = await showFleet({
+      answer: (r) => (r.method === 'POST' ? reply(201, { status: 'success' }) : listed(FLEET)),
+    });
+    platform.pickedImages.push([picture]);
+    await uploadOf('Dacia Logan').click();
+    const checkbox = alert().getByRole('checkbox', { name: 'Image principale' });
+    await expect.element(checkbox).toBeChecked();
+    if (!primary) await checkbox.click();
+    await alert().getByRole('button', { name: 'Choisir une image' }).click();
+    await expect.element(page.getByText('Image du véhicule téléversée avec succès')).toBeVisible();
+    expect(platform.imagePicks).toEqual([{ quality: 88, limit: 1 }]);
+    const upload = requests.find((r) => r.method === 'POST');
+    expect(upload?.path).toBe('/api/agency/cars/1/images');
+    expect((upload?.body as FormData).get('is_primary')).toBe(sent);
+    await expect.poll(() => listLoads(requests)).toBe(2);
+  });
+
+  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, string]>([
+    ['the backend refuses', () => reply(422, { status: 'error', message: 'Image trop lourde.' }), 'Image trop lourde.'],
+  ])('shows the failure when %s', async (_case, answer, message) => {
+    const { platform } = await showFleet({ answer: (r) => (r.method === 'POST' ? answer() : listed(FLEET)) });
+    platform.pickedImages.push([picture]);
+    await uploadOf('Dacia Logan').click();
+    await alert().getByRole('button', { name: 'Choisir une image' }).click();
+    await expect.element(page.getByText(message)).toBeVisible();
+    await expect.element(uploadOf('Dacia Logan')).toBeEnabled();
+  });
+
+  it('sends nothing when no picture is chosen', async () => {
+    const { requests, platform } = await showFleet();
+    await uploadOf('Dacia Logan').click();
+    await alert().getByRole('button', { name: 'Choisir une image' }).click();
+    await expect.poll(() => platform.imagePicks.length).toBe(1);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});
