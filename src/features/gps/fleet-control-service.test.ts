@@ -37,16 +37,6 @@ describe('FleetControlService.getFleetControlStatus', () => {
   it.each<FailureRow>([
     ...sharedFailureRows(STATUS_FALLBACK, SESSION_EXPIRED),
     [
-      'a 401 with an empty body',
-      jsonReply(401, '{}'),
-      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true },
-    ],
-    [
-      'a 403 with a message',
-      jsonReply(403, '{"message": "Interdit"}'),
-      { message: 'Interdit', statusCode: 403, isUnauthorized: false, isForbidden: true },
-    ],
-    [
       'a 500 with an empty message',
       jsonReply(500, '{"message": ""}'),
       { message: STATUS_FALLBACK, statusCode: 500, isForbidden: false },

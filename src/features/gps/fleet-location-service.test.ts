@@ -44,11 +44,6 @@ describe('FleetLocationService.getVehicleLocations fails', () => {
   it.each<FailureRow>([
     ...sharedFailureRows('Impossible de charger le GPS.', SESSION_EXPIRED),
     [
-      'a 401 with its own message',
-      jsonReply(401, '{"message": "Token expired"}'),
-      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true },
-    ],
-    [
       'a 403 with a message, untrimmed',
       jsonReply(403, '{"message": " Accès refusé "}'),
       { message: ' Accès refusé ', statusCode: 403, isForbidden: true, code: undefined },

@@ -5,11 +5,13 @@ import { FleetCanvasLayer, type FleetCanvasCar } from './fleet-canvas-layer';
 
 export interface FleetCanvasMarkersProps {
   cars: readonly FleetCanvasCar[];
+  /** Names the canvas, one picture of the whole fleet, for assistive technologies. */
+  label: string;
   onSelect: (id: string) => void;
 }
 
 /** The fleet drawn on its own canvas above the tiles; the layer lives as long as the map. */
-export function FleetCanvasMarkers({ cars, onSelect }: FleetCanvasMarkersProps) {
+export function FleetCanvasMarkers({ cars, label, onSelect }: FleetCanvasMarkersProps) {
   const map = useMap();
   const [layer] = useState(() => {
     const renderer = canvas({ padding: 0.3, tolerance: 0 });
@@ -29,13 +31,13 @@ export function FleetCanvasMarkers({ cars, onSelect }: FleetCanvasMarkersProps) 
 
   useEffect(() => {
     layer.fleet.update(cars);
-    // The canvas is one picture of every car: its name says how many it shows.
-    const element = (layer.renderer as unknown as { _container?: HTMLCanvasElement })._container;
-    if (element) {
-      element.setAttribute('role', 'img');
-      element.setAttribute('aria-label', `${cars.length} vehicles on the map`);
-    }
   }, [cars, layer]);
+
+  useEffect(() => {
+    const element = (layer.renderer as unknown as { _container?: HTMLCanvasElement })._container;
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', label);
+  }, [label, layer]);
 
   return null;
 }

@@ -14,6 +14,10 @@ export const GPS_MAP_ZOOM = 6.2;
 const USER_MARKER_BOX = 22;
 const TRIP_LINE = { color: '#2563EB', weight: 4, lineCap: 'round', lineJoin: 'round' } as const;
 
+function fleetLabel(count: number): string {
+  return count === 1 ? '1 vehicle on the map' : `${count} vehicles on the map`;
+}
+
 /** The selected vehicle, drawn by the React marker above the canvas. */
 export interface SelectedFleetCar extends FleetCanvasCar {
   name: string;
@@ -39,7 +43,7 @@ export function GpsFleetMap({ cars, selected, userPosition, tripPath, onSelect, 
       {buildOsmMapTileLayer()}
       <GpsMapCameraBridge cameraRef={cameraRef} />
       {trip.length > 1 && <Polyline positions={trip} pathOptions={TRIP_LINE} interactive={false} />}
-      <FleetCanvasMarkers cars={cars} onSelect={onSelect} />
+      <FleetCanvasMarkers cars={cars} label={fleetLabel(cars.length + (selected ? 1 : 0))} onSelect={onSelect} />
       {selected && (
         <FleetCarMarker
           position={[selected.latitude, selected.longitude]}

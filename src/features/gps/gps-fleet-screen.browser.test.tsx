@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { reply } from '../../test/fake-client';
+import { fakeGpsBackend, trackedCar } from '../../test/fake-gps-backend';
+import { gpsAlertJson } from '../../test/fixtures';
+import { renderWithScope } from '../../test/render-with-scope';
+import { GpsFleetScreen } from './gps-fleet-screen';
+
+const NOW = new Date().toISOString();
+
+/** A moving car, a stopped one with an open alert, and one whose tracker has never sent a position. */
+function fleetBackend() {
+  const backend = fakeGpsBackend([
+    trackedCar(
+      1,
+      { brand: 'Dacia', model: 'Sandero', plate_number: '48213-A-6' },
+      { speed: 42, motion: true, ignition: true, address: 'Boulevard Zerktouni' },
+    ),
+    trackedCar(
+      2,
+      { brand: 'Renault', model: 'Clio', plate_number: '33871-B-6' },
+      { speed: 0, latitude: 33.6, longitude: -7.62 },
+    ),
+    trackedCar(
+      3,
+      { brand: 'Peugeot', model: '208', plate_number: '50412-A-6' },
+      { latitude: undefined, longitude: undefined, status: 'offline', last_update: NOW },
+    ),
+  ]);
+  backend.state.alerts = [
+    gpsAlertJson({
+      id: 41,
+      car_id: 2,
+      car_label: 'Renault Clio',
+      plate_number: '33871-B-6',
+      is_open: true,
+      payload: { speed_kmh: 131, limit_kmh: 120 },
+    }),
+    gpsAlertJson({ id: 42, type: 'gps_connection_lost', car_id: undefined, car_label: undefined, is_open: false }),
+  ];
+  backend.state.unread = 2;
+  return backend;
+}
+
+async function renderScreen(backend = fleetBackend()) {
+  const rendered = await renderWithScope(<GpsFleetScreen />, { client: backend.client });
+  return { backend, ...rendered };
+}
+
+const bar = (label: string | RegExp) =>
+  page.getByRole('navigation', { name: 'GPS sections' }).getByRole('button', { name: label });
+const sheet = () => page.getByRole('region', { name: /^(Vehicles|History|Trajets|Notifications)$/ });
+const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function openVehicleCard(name: string) {
+  await bar('VEHICLES').click();
+  await sheet()
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  await expect.element(page.getByRole('region', { name })).toBeVisible();
+}
+
+describe('GpsFleetScreen', () => {
+  it('counts every vehicle, draws the placed ones and lists them by state and text', async () => {
+    await renderScreen();
+    const counters = page.getByRole('list', { name: 'Fleet counters' });
+    await expect.element(counters).toHaveTextContent('3 véhicules1 moving0 stopped1 offline1 alerts');
+    await expect.element(page.getByRole('img', { name: '2 vehicles on the map' })).toBeInTheDocument();
+    await expect.element(bar('ALERTS, 2 unread')).toBeVisible();
+
+    await bar('VEHICLES').click();
+    await expect.element(sheet().getByText('48213-A-6 · 42 km/h · Boulevard Zerktouni')).toBeVisible();
+    await expect.element(sheet().getByText('33871-B-6 · 0 km/h · 33.600, -7.620')).toBeVisible();
+    await chip('ALERT').click();
+    await expect.element(sheet().getByText('Renault Clio')).toBeVisible();
+    await expect.element(sheet().getByText('Dacia Sandero')).not.toBeInTheDocument();
+    await chip('ALL').click();
+    await page.getByPlaceholder('Search vehicle or plate…').fill('504');
+    await expect.element(sheet().getByText('Peugeot 208')).toBeVisible();
+    await expect.element(sheet().getByText('Renault Clio')).not.toBeInTheDocument();
+    await page.getByPlaceholder('Search vehicle or plate…').fill('nothing like it');
+    await expect.element(sheet().getByText('No GPS-equipped vehicles match this filter.')).toBeVisible();
+  });
+
+  it('opens the selected vehicle on the map and cuts driving only once confirmed', async () => {
+    const { backend } = await renderScreen();
+    await openVehicleCard('Dacia Sandero');
+    const card = page.getByRole('region', { name: 'Dacia Sandero' });
+    await expect.element(card.getByText('Speed 42 km/h · Ignition ON · GPS Connected')).toBeVisible();
+    await expect.element(card.getByText('Engine: enabled')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Dacia Sandero' })).toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: '2 vehicles on the map' })).toBeInTheDocument();
+
+    await card.getByRole('button', { name: 'Cut driving' }).click();
+    await expect.element(page.getByText('Couper la conduite ?')).toBeVisible();
+    await expect
+      .element(page.getByText('La commande sera envoyée via KELVO KEY → KELVO BACK / Traccar.'))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(page.getByText('Couper la conduite ?')).not.toBeInTheDocument();
+    expect(backend.requestsTo('immobilize')).toEqual([]);
+
+    await card.getByRole('button', { name: 'Cut driving' }).click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.element(card.getByText('Engine: immobilized')).toBeVisible();
+    expect(backend.requestsTo('immobilize').map((request) => request.path)).toEqual([
+      '/api/mobile/vehicles/1/immobilize',
+    ]);
+
+    await card.getByRole('button', { name: 'Enable driving' }).click();
+    await expect.element(page.getByText('Autoriser la conduite ?')).toBeVisible();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.element(card.getByText('Engine: enabled')).toBeVisible();
+  });
+
+  it('cannot navigate to a vehicle without a position, and hands a placed one to the navigation app', async () => {
+    const { services } = await renderScreen();
+    await openVehicleCard('Peugeot 208');
+    await expect.element(page.getByRole('button', { name: 'Navigate' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByRole('region', { name: 'Peugeot 208' })).not.toBeInTheDocument();
+
+    await openVehicleCard('Renault Clio');
+    await page.getByRole('button', { name: 'Navigate' }).click();
+    const opened = (services.platform as unknown as { opened: string[] }).opened;
+    await expect.poll(() => opened).toEqual(['google.navigation:q=33.6,-7.62&mode=driving']);
+  });
+
+  it.each<[string, string]>([
+    ['HISTORY', 'Select a vehicle to view history.'],
+    ['TRAJETS', 'Select a vehicle to view trips.'],
+  ])('asks for a vehicle in %s without requesting anything', async (section, prompt) => {
+    const { backend } = await renderScreen();
+    await bar(section).click();
+    await expect.element(sheet().getByText(prompt)).toBeVisible();
+    expect([...backend.requestsTo('history'), ...backend.requestsTo('trips')]).toEqual([]);
+  });
+
+  it('loads the history for the period chosen and shows its failure in the panel', async () => {
+    const { backend } = await renderScreen();
+    backend.state.history = {
+      stops_count: 2,
+      driving_label: '1 h 05 min',
+      stopped_label: '22 h 10 min',
+      connection_lost_count: 1,
+      speed_alerts_count: 3,
+      stops: [
+        {
+          stop_number: 1,
+          started_at: '2026-03-10T07:00:00',
+          ended_at: '2026-03-10T19:05:00',
+          duration_label: '12 h 05 min',
+        },
+      ],
+    };
+    await openVehicleCard('Dacia Sandero');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await expect.element(sheet().getByText('No history.')).toBeVisible();
+    expect(backend.requestsTo('history')).toEqual([]);
+
+    await chip('7D').click();
+    await expect.element(sheet().getByText('1 h 05 min')).toBeVisible();
+    await expect.element(sheet().getByText('SPEED ALERTS')).toBeVisible();
+    await expect.element(sheet().getByText('Stop #1')).toBeVisible();
+    await expect.element(sheet().getByText('07:00 → 19:05 · 12 h 05 min')).toBeVisible();
+    const [request] = backend.requestsTo('history');
+    expect(request?.query.from < request!.query.to).toBe(true);
+
+    backend.answers.history = reply(500, { message: 'Historique indisponible' });
+    await chip('TODAY').click();
+    await expect.element(sheet().getByText('Historique indisponible')).toBeVisible();
+  });
+
+  it('lists the trips, draws the one tapped on the map and says when there are none', async () => {
+    const { backend } = await renderScreen();
+    await openVehicleCard('Dacia Sandero');
+    await bar('TRAJETS').click();
+    await expect.element(sheet().getByText('No trips for this period.')).toBeVisible();
+
+    backend.state.trips = [
+      {
+        started_at: '2026-03-10T07:00:00',
+        ended_at: '2026-03-10T07:40:00',
+        duration_label: '40 min',
+        distance_km: 12,
+        max_speed_kmh: 88.4,
+        points: [
+          { latitude: 33.57, longitude: -7.59 },
+          { latitude: 33.6, longitude: -7.62 },
+        ],
+      },
+    ];
+    await chip('YESTERDAY').click();
+    const row = sheet().getByRole('button', { name: /Dacia Sandero/ });
+    await expect.element(row).toHaveTextContent('07:00 → 07:40 · 40 min · 12.0 km · max 88.4 km/h');
+    await row.click();
+    await expect.element(page.getByRole('region', { name: 'Dacia Sandero' })).toBeVisible();
+    expect(document.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
+
+    backend.answers.trips = reply(503, {});
+    await bar('TRAJETS').click();
+    await expect.element(sheet().getByText('Impossible de charger les trajets.')).toBeVisible();
+  });
+
+  it('marks a tapped alert read, lowers the badge and shows its vehicle', async () => {
+    const { backend } = await renderScreen();
+    await bar('ALERTS, 2 unread').click();
+    await expect.element(sheet().getByText('Speed 131 km/h · limit 120 km/h')).toBeVisible();
+    await sheet()
+      .getByRole('button', { name: /GPS connection lost/ })
+      .click();
+    await expect.element(bar('ALERTS, 1 unread')).toBeVisible();
+    await expect.element(sheet().getByText('Notifications')).toBeVisible();
+
+    await sheet()
+      .getByRole('button', { name: /Renault Clio/ })
+      .click();
+    await expect.element(page.getByRole('region', { name: 'Renault Clio' })).toBeVisible();
+    await expect.element(bar('ALERTS')).toBeVisible();
+    expect(backend.requestsTo('read').map((request) => request.path)).toEqual([
+      '/api/mobile/fleet/alerts/42/read',
+      '/api/mobile/fleet/alerts/41/read',
+    ]);
+  });
+
+  it('says when there are no alerts, and shows a failed load in the panel', async () => {
+    const backend = fleetBackend();
+    backend.state.alerts = [];
+    backend.state.unread = 0;
+    await renderScreen(backend);
+    await bar('ALERTS').click();
+    await expect.element(sheet().getByText('No alerts yet.')).toBeVisible();
+    backend.answers.rules = reply(500, {});
+    await chip('RULES').click();
+    await expect.element(sheet().getByText('Impossible de charger les règles.')).toBeVisible();
+  });
+
+  it('switches rules and sets the speed limit, sending them only on save', async () => {
+    const backend = fleetBackend();
+    backend.state.rules = [
+      { type: 'speed_limit', enabled: true, config: { max_speed_kmh: 100 } },
+      { type: 'geofence_exit', enabled: false, config: {} },
+    ];
+    await renderScreen(backend);
+    await bar(/^ALERTS/).click();
+    await chip('RULES').click();
+    await page.getByRole('switch', { name: /MOROCCO BORDER/ }).click();
+    await page.getByLabelText('Max km/h').fill('');
+    expect(backend.requestsTo('saveRules')).toEqual([]);
+    await page.getByRole('button', { name: 'Save rules' }).click();
+    await expect.element(page.getByText('Règles enregistrées')).toBeVisible();
+    expect(backend.requestsTo('saveRules')[0]?.body).toEqual({
+      rules: [
+        { type: 'speed_limit', enabled: true, config: { max_speed_kmh: 120 }, notify_in_app: true },
+        { type: 'geofence_exit', enabled: true, config: {}, notify_in_app: true },
+      ],
+    });
+    await expect.element(page.getByLabelText('Max km/h')).toHaveValue('120');
+  });
+
+  it('shows a failed first load with a retry', async () => {
+    const backend = fleetBackend();
+    backend.answers.locations = reply(500, { message: 'Serveur GPS indisponible' });
+    await renderScreen(backend);
+    await expect.element(page.getByText('Serveur GPS indisponible')).toBeVisible();
+    delete backend.answers.locations;
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByRole('list', { name: 'Fleet counters' })).toBeVisible();
+  });
+
+  it('returns to a fresh welcome screen when the session has expired', async () => {
+    const backend = fleetBackend();
+    backend.answers.cars = reply(401, { message: 'Unauthenticated.' });
+    await renderScreen(backend);
+    await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+  });
+});
