@@ -8,6 +8,13 @@ import { GpsFleetScreen } from './gps-fleet-screen';
 
 const NOW = new Date().toISOString();
 
+/** Today's local calendar date moved by `days`. */
+function localDay(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  return [day.getFullYear(), day.getMonth() + 1, day.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+}
+
 /** A moving car, a stopped one with an open alert, and one whose tracker has never sent a position. */
 function fleetBackend() {
   const backend = fakeGpsBackend([
@@ -163,8 +170,7 @@ describe('GpsFleetScreen', () => {
     await expect.element(sheet().getByText('SPEED ALERTS')).toBeVisible();
     await expect.element(sheet().getByText('Stop #1')).toBeVisible();
     await expect.element(sheet().getByText('07:00 → 19:05 · 12 h 05 min')).toBeVisible();
-    const [request] = backend.requestsTo('history');
-    expect(request?.query.from < request!.query.to).toBe(true);
+    expect(backend.requestsTo('history')[0]?.query).toEqual({ from: localDay(-6), to: localDay(0) });
 
     backend.answers.history = reply(500, { message: 'Historique indisponible' });
     await chip('TODAY').click();
