@@ -1,0 +1,85 @@
+import type { Car } from '../../core/models/car';
+import type { Reservation } from '../../core/models/reservation';
+
+export interface ReservationCounts {
+  readonly pending: number;
+  readonly active: number;
+  readonly completed: number;
+}
+
+export const NO_RESERVATIONS: ReservationCounts = { pending: 0, active: 0, completed: 0 };
+
+const normalized = (text: string | undefined) => (text ?? '').trim().toLowerCase();
+
+const FREE_WORDS = new Set(['free', 'idle', 'open']);
+
+// "unavailable", "not available", "non_available": the word is there, but negated.
+const NEGATED_AVAILABILITY = /(?:un|\bnot?n?[\s_-]*)avail/;
+
+/** A car ready to rent: its status mentions "avail" (not negated), or says free, idle or open. */
+export function isAvailableCar(car: Car): boolean {
+  const status = normalized(car.statusRaw);
+  if (status === '') return false;
+  if (status.includes('avail')) return !NEGATED_AVAILABILITY.test(status);
+  return FREE_WORDS.has(status);
+}
+
+/** Pending, active and completed reservations; other statuses are not counted. */
+export function reservationCounts(reservations: readonly Reservation[]): ReservationCounts {
+  const counts = { pending: 0, active: 0, completed: 0 };
+  for (const reservation of reservations) {
+    const status = normalized(reservation.status);
+    if (status === 'pending' || status === 'active' || status === 'completed') counts[status] += 1;
+  }
+  return counts;
+}
+
+/** "Bonjour" until noon, "Bonsoir" from noon, by the local hour. */
+export function greet(hour: number): string {
+  return hour < 12 ? 'Bonjour' : 'Bonsoir';
+}
+
+// By code point, so that a letter outside the basic plane stays whole.
+const firstCharacter = (text: string) => [...text][0] ?? '';
+
+/** The first letters of the first two words of a name, upper-cased; "?" without a name. */
+export function initials(name: string | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '') return '?';
+  const [first = '', second] = trimmed.split(/\s+/);
+  const letters = second === undefined ? firstCharacter(trimmed) : firstCharacter(first) + firstCharacter(second);
+  return letters.toUpperCase();
+}
+
+/** Up to five lines of what is going on, each only when its number is above 0. */
+export function recentActivityLines(counts: ReservationCounts, availableCars: number): string[] {
+  const lines: [number, string][] = [
+    [counts.active, `Vous avez ${counts.active} réservation(s) active(s)`],
+    [counts.pending, `${counts.pending} réservation(s) en attente à traiter`],
+    [counts.completed, `${counts.completed} réservation(s) terminée(s)`],
+    [availableCars, `Véhicules disponibles: ${availableCars}`],
+  ];
+  return lines
+    .filter(([count]) => count > 0)
+    .map(([, line]) => line)
+    .slice(0, 5);
+}
+
+/** "1 véhicule prêt à la location", "2 véhicules prêts à la location"; a text of its own for none. */
+export function availableCarsSentence(count: number): string {
+  if (count <= 0) return 'Aucun véhicule disponible pour le moment';
+  const plural = count >= 2 ? 's' : '';
+  return `${count} véhicule${plural} prêt${plural} à la location`;
+}
+
+/** A figure card's value: whole units, no separators, no currency. */
+export function figureValue(amount: number): string {
+  // String(-0) is "0": a small negative rounds to a plain zero.
+  return String(Math.round(amount));
+}
+
+/** The line under a ready car: its plate, then "Disponible". */
+export function availableCarSubtitle(car: Car): string {
+  const plate = car.plateNumber?.trim();
+  return plate ? `${plate} · Disponible` : 'Disponible';
+}
