@@ -17,17 +17,34 @@ export type FailureRow = [name: string, answer: FakeAnswer, expected: Partial<Ap
 const CONNECTION_MESSAGE = 'Impossible de joindre le service KELVO. Vérifiez votre connexion puis réessayez.';
 
 /**
- * The refusals every backend call maps the same way, for a service test to spread into its own table. Their
- * bodies carry no "message", so the call's own text shows; `unauthorizedMessage` is for calls that word an
- * expired session themselves.
+ * The refusals every backend call maps the same way, for a service test to spread into its own table. A body
+ * without "message" shows the call's own text; `unauthorizedMessage` is for calls that word an expired session
+ * themselves, whatever the reply says.
  */
-export function sharedFailureRows(defaultMessage: string, unauthorizedMessage = defaultMessage): FailureRow[] {
+export function sharedFailureRows(defaultMessage: string, unauthorizedMessage?: string): FailureRow[] {
+  const ownWords = unauthorizedMessage !== undefined;
   const refused = { isNetworkError: false, isTimeout: false, code: undefined };
   return [
     [
       'a 401',
       reply(401, { status: 'error' }),
-      { ...refused, message: unauthorizedMessage, statusCode: 401, isUnauthorized: true, isForbidden: false },
+      {
+        ...refused,
+        message: unauthorizedMessage ?? defaultMessage,
+        statusCode: 401,
+        isUnauthorized: true,
+        isForbidden: false,
+      },
+    ],
+    [
+      'a 401 with a message',
+      reply(401, { status: 'error', message: 'Session refusée' }),
+      { message: ownWords ? unauthorizedMessage : 'Session refusée', statusCode: 401, isUnauthorized: true },
+    ],
+    [
+      'a 403 with a message',
+      reply(403, { status: 'error', message: 'Accès refusé' }),
+      { message: 'Accès refusé', statusCode: 403, isUnauthorized: false, isForbidden: true },
     ],
     [
       'a 403',

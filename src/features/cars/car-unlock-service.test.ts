@@ -33,11 +33,6 @@ describe('CarUnlockService.requestUnlockAuthorization', () => {
     ...sharedFailureRows('Déverrouillage non autorisé.'),
     ['no body', reply(200), { message: 'Empty response from server.' }],
     [
-      'an expired session with a message',
-      reply(401, { message: 'Session expirée' }),
-      { message: 'Session expirée', isUnauthorized: true },
-    ],
-    [
       'forbidden with an empty body',
       reply(403, {}),
       { message: 'Déverrouillage non autorisé.', statusCode: 403, isForbidden: true },

@@ -41,11 +41,6 @@ describe('CarsService.getCars', () => {
       reply(200, { status: 'error', message: 'Agence suspendue', code: 'AGENCY_SUSPENDED' }),
       { message: 'Agence suspendue', statusCode: 200, code: 'AGENCY_SUSPENDED' },
     ],
-    [
-      'an expired session with a message',
-      reply(401, { message: 'Unauthenticated.' }),
-      { isUnauthorized: true, message: 'Unauthenticated.' },
-    ],
     ['no body', reply(200), { message: 'Empty response from server.', statusCode: undefined, code: undefined }],
   ])('%s fails', async (_, answer, expected) => {
     const failure = await apiFailureOf(serviceAnswering(CarsService, answer).service.getCars());

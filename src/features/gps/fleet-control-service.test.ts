@@ -64,17 +64,7 @@ describe.each(COMMANDS)('FleetControlService.%s', (command, path, fallback) => {
   it.each<FailureRow>([
     ...sharedFailureRows(fallback, SESSION_EXPIRED),
     ['a 409 without message', jsonReply(409, '{"status": "error"}'), { message: fallback, statusCode: 409 }],
-    [
-      'a 403 with a message',
-      jsonReply(403, '{"message": "Commande refusée"}'),
-      { message: 'Commande refusée', statusCode: 403, isForbidden: true },
-    ],
     ['a 422 with a blank message', jsonReply(422, '{"message": "   "}'), { message: fallback, statusCode: 422 }],
-    [
-      'a 401 with its own message',
-      jsonReply(401, '{"message": "expired"}'),
-      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true, isForbidden: false },
-    ],
   ])('%s fails', async (_, answer, expected) => {
     await expect(serviceAnswering(FleetControlService, answer).service[command]('12')).rejects.toMatchObject(expected);
   });

@@ -200,23 +200,14 @@ describe('FleetInsightsService failures', () => {
     });
   });
 
-  it.each<FailureRow>([
-    ...sharedFailureRows('Impossible de charger les règles.', SESSION_EXPIRED),
-    [
-      'a 401 with a message',
-      jsonReply(401, '{"message": "Refusé"}'),
-      { message: SESSION_EXPIRED, statusCode: 401, isUnauthorized: true, isForbidden: false },
-    ],
-    [
-      'a 403 with a message',
-      jsonReply(403, '{"message": "Refusé"}'),
-      { message: 'Refusé', statusCode: 403, isUnauthorized: false, isForbidden: true },
-    ],
-  ])('getAlertRules: %s', async (_, answer, expected) => {
-    await expect(serviceAnswering(FleetInsightsService, answer).service.getAlertRules()).rejects.toMatchObject(
-      expected,
-    );
-  });
+  it.each<FailureRow>([...sharedFailureRows('Impossible de charger les règles.', SESSION_EXPIRED)])(
+    'getAlertRules: %s',
+    async (_, answer, expected) => {
+      await expect(serviceAnswering(FleetInsightsService, answer).service.getAlertRules()).rejects.toMatchObject(
+        expected,
+      );
+    },
+  );
 
   it('maps a transport failure', async () => {
     const { client } = fakeClient(() => new TransportFailure('unknown'));

@@ -51,11 +51,6 @@ describe('ReservationsService.getReservations', () => {
       { message: 'Nope', statusCode: 200, code: 'E1' },
     ],
     [
-      '401 with a message',
-      jsonReply(401, '{"message":"Unauthenticated."}'),
-      { message: 'Unauthenticated.', isUnauthorized: true, isForbidden: false },
-    ],
-    [
       '403 with an empty body',
       jsonReply(403, '{}'),
       { message: 'Could not load reservations.', isForbidden: true, isUnauthorized: false },
