@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { JsonObject } from '../../core/network/json-codec';
+import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { carJson, reservationJson } from '../../test/fixtures';
+import { renderWithScope } from '../../test/render-with-scope';
+import { CreateReservationScreen } from './create-reservation-screen';
+import { ReservationsScreen } from './reservations-screen';
+
+const CARS = [
+  carJson({ id: 12, brand: 'Dacia', model: 'Logan', plate_number: '1-A-2' }),
+  carJson({ id: 13, brand: 'Renault', model: 'Clio', plate_number: undefined }),
+  carJson({ id: ' ', brand: 'Fiat' }),
+];
+const carsListed = reply(200, { status: 'success', cars: CARS });
+const created = reply(201, { status: 'success', reservation: reservationJson({ id: 99 }) });
+
+type Answer = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+const backend =
+  (onCreate: Answer = () => created): Answer =>
+  (request) =>
+    request.path === '/api/agency/cars' ? carsListed : onCreate(request);
+
+async function showForm(answer: Answer = backend()) {
+  const { client, requests } = fakeClient(answer);
+  const rendered = await renderWithScope(<CreateReservationScreen />, { client });
+  await expect.element(page.getByText('Informations client')).toBeVisible();
+  return { ...rendered, requests };
+}
+
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+const picker = (label: string) => page.getByLabelText(`Sélecteur ${label}`, { exact: true });
+const submit = () => page.getByRole('button', { name: 'Créer la réservation' });
+const posts = (requests: RecordedRequest[]) => requests.filter((r) => r.method === 'POST');
+
+async function fillRequired() {
+  await field('customer_name').fill('Karim Alaoui');
+  await field('customer_phone').fill('0611223344');
+  await picker('start_date').fill('2025-03-10');
+  await picker('end_date').fill('2025-03-12');
+}
+
+describe('CreateReservationScreen validation', () => {
+  it('shows each refused field under it and sends nothing', async () => {
+    const { requests } = await showForm();
+    await picker('start_date').fill('2025-03-10');
+    await picker('end_date').fill('2025-03-09');
+    await field('agreed_daily_rate').fill('-1');
+    await submit().click();
+    await expect.element(field('customer_name')).toHaveAccessibleDescription('Le nom du client est obligatoire.');
+    await expect
+      .element(field('customer_phone'))
+      .toHaveAccessibleDescription('Le téléphone du client est obligatoire.');
+    await expect
+      .element(field('end_date'))
+      .toHaveAccessibleDescription('La date de fin doit être postérieure ou égale à la date de début.');
+    await expect.element(field('agreed_daily_rate')).toHaveAccessibleDescription('Rate must be numeric and >= 0.');
+    expect(posts(requests)).toHaveLength(0);
+  });
+
+  it('asks for the chosen document only', async () => {
+    await showForm();
+    expect(field('cin_number').query()).toBeNull();
+    await fillRequired();
+    await field('id_type').selectOptions('cin');
+    await submit().click();
+    await expect.element(field('cin_number')).toHaveAccessibleDescription('Le numéro CIN est obligatoire pour CIN.');
+    await expect.element(field('cin_expiry_date')).toHaveAccessibleDescription('CIN expiry date est obligatoire.');
+    expect(field('passport_number').query()).toBeNull();
+  });
+});
+
+describe('CreateReservationScreen cars', () => {
+  it('offers the cars with an id, the first one chosen', async () => {
+    await showForm();
+    const options = field('car_id').element().querySelectorAll('option');
+    expect([...options].map((option) => option.textContent)).toEqual(['Dacia Logan (1-A-2)', 'Renault Clio (N/A)']);
+    await expect.element(field('car_id')).toHaveValue('12');
+    await expect.element(field('status')).toHaveValue('pending');
+  });
+
+  it('stays usable after a failed car list and stops at the missing car', async () => {
+    const { requests } = await showForm(() => reply(500, { status: 'error', message: 'Panne.' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('ApiException(500, null): Panne.');
+    await fillRequired();
+    await submit().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Please select a car.');
+    expect(posts(requests)).toHaveLength(0);
+  });
+});
+
+describe('CreateReservationScreen submission', () => {
+  it('sends the filled fields once, however often the button is pressed', async () => {
+    const held = heldAnswer();
+    const { requests } = await showForm(backend(() => held.answer));
+    await fillRequired();
+    await picker('pickup_time').fill('09:30');
+    await field('car_id').selectOptions('13');
+    await field('payment_method').selectOptions('cash');
+    await field('id_type').selectOptions('passport');
+    await field('passport_number').fill('P-778');
+    await picker('passport_expiry_date').fill('2030-06-01');
+    await field('notes').fill('Siège bébé');
+    await submit().click();
+    await userEvent.click(submit(), { force: true });
+    await expect.element(submit()).toBeDisabled();
+    held.release(created);
+    await expect.element(page.getByText('Reservation created successfully.')).toBeVisible();
+    expect(posts(requests)).toHaveLength(1);
+    expect(posts(requests)[0]?.body).toEqual({
+      customer_name: 'Karim Alaoui',
+      customer_phone: '0611223344',
+      car_id: '13',
+      status: 'pending',
+      start_date: '2025-03-10',
+      end_date: '2025-03-12',
+      pickup_time: '09:30',
+      payment_method: 'cash',
+      id_type: 'passport',
+      passport_number: 'P-778',
+      passport_expiry_date: '2030-06-01',
+      notes: 'Siège bébé',
+    } satisfies JsonObject);
+  });
+
+  it('shows the server field errors under their fields, without a top message, until the field is edited', async () => {
+    await showForm(
+      backend(() =>
+        reply(422, {
+          status: 'error',
+          message: 'The given data was invalid.',
+          errors: { customer_phone: ['Numéro de téléphone invalide.'], start_date: 'Véhicule déjà réservé.' },
+        }),
+      ),
+    );
+    await fillRequired();
+    await submit().click();
+    await expect.element(field('customer_phone')).toHaveAccessibleDescription('Numéro de téléphone invalide.');
+    await expect.element(field('start_date')).toHaveAccessibleDescription('Véhicule déjà réservé.');
+    expect(page.getByText('The given data was invalid.').query()).toBeNull();
+    await field('customer_phone').fill('0611223345');
+    await expect.element(field('customer_phone')).not.toHaveAccessibleDescription('Numéro de téléphone invalide.');
+  });
+
+  it('shows the message when the server only names fields the form does not have', async () => {
+    await showForm(
+      backend(() =>
+        reply(422, { status: 'error', message: 'Données refusées.', errors: { car_id: ['Véhicule introuvable.'] } }),
+      ),
+    );
+    await fillRequired();
+    await submit().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Données refusées.');
+  });
+
+  it('closes with true, which makes the list load again', async () => {
+    const { client, requests } = fakeClient((request) => {
+      if (request.path === '/api/agency/cars') return carsListed;
+      if (request.method === 'POST') return created;
+      return reply(200, { status: 'success', reservations: [] });
+    });
+    await renderWithScope(<ReservationsScreen />, { client });
+    await page.getByRole('button', { name: 'Nouvelle réservation' }).click();
+    await expect.element(page.getByText('Ajouter une nouvelle réservation')).toBeVisible();
+    await fillRequired();
+    await submit().click();
+    await expect.element(page.getByText('Suivi des réservations')).toBeVisible();
+    await expect
+      .poll(() => requests.filter((r) => r.method === 'GET' && r.path === '/api/agency/reservations').length)
+      .toBe(2);
+  });
+});

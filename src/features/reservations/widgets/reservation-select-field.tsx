@@ -1,0 +1,42 @@
+import { useId } from 'react';
+import styles from './reservation-form-fields.module.css';
+
+export interface SelectChoice {
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface ReservationSelectFieldProps {
+  label: string;
+  value: string;
+  choices: readonly SelectChoice[];
+  onChange: (value: string) => void;
+  disabled: boolean;
+}
+
+/** A drop-down over the platform's own picker. */
+export function ReservationSelectField({ label, value, choices, onChange, disabled }: ReservationSelectFieldProps) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <div className={styles.box}>
+        <select
+          id={id}
+          className={`${styles.control} ${styles.select}`}
+          value={value}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.value)}
+        >
+          {choices.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+}
