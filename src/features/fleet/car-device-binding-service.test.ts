@@ -4,9 +4,10 @@ import { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
 import type { JsonValue } from '../../core/network/json-codec';
 import { reply } from '../../test/fake-client';
+import { carJson } from '../../test/fixtures';
 import { serviceAnswering, sharedFailureRows, type FailureRow } from '../../test/service-answering';
 
-const passedCar = Car.fromJson({ id: 7, brand: 'Dacia', model: 'Logan' });
+const passedCar = Car.fromJson(carJson({ id: 7, plate_number: undefined }));
 
 describe('CarDeviceBindingService.bindDeviceToCar request', () => {
   it('sends the formatted address with the default model and name', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import { ApiException } from '../../core/network/api-exception';
 import { TransportFailure, type HttpReply } from '../../core/network/http-transport';
-import { fakeClient, jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
+import { serviceAnswering, type ServiceAnswer } from '../../test/service-answering';
 import { CustomerAccessContext } from './customer-access-context';
 import { CustomerVerificationService } from './customer-verification-service';
 
@@ -19,9 +20,9 @@ function accessContext(overrides: Partial<ConstructorParameters<typeof CustomerA
   });
 }
 
-function service(answer: (request: unknown) => FakeAnswer | Promise<FakeAnswer> = () => reply(200, {})) {
-  const fake = fakeClient(answer);
-  return { verification: new CustomerVerificationService(fake.client), requests: fake.requests };
+function service(answer: ServiceAnswer = reply(200, {})) {
+  const { service: verification, requests } = serviceAnswering(CustomerVerificationService, answer);
+  return { verification, requests };
 }
 
 afterEach(() => vi.useRealTimers());

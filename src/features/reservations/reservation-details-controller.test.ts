@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Reservation } from '../../core/models/reservation';
 import { ApiException } from '../../core/network/api-exception';
+import { reservationJson } from '../../test/fixtures';
 import { ReservationDetailsController, type ReservationDetailsSource } from './reservation-details-controller';
 
-const reservation = (status: string) => Reservation.fromJson({ id: 7, status });
+const reservation = (status: string) => Reservation.fromJson(reservationJson({ status }));
 
 type Outcome = Reservation | Error;
 
