@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, carOutline, locateOutline, navigateOutline, walkOutline } from 'ionicons/icons';
 import { latLngBounds } from 'leaflet';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
@@ -49,17 +49,27 @@ const TRAVEL_MODES = [
   { mode: NavigationTravelMode.driving, label: 'En voiture', icon: carOutline },
 ] as const;
 
-/** Moves the camera whenever the known positions change. */
-function MapFramer({ framing }: { framing: MapFraming }) {
+/** Moves the camera whenever the known positions change; `panelHeight` is what the bottom panel covers. */
+function MapFramer({ framing, panelHeight }: { framing: MapFraming; panelHeight: () => number }) {
   const map = useMap();
   useEffect(() => {
+    // The page slides in and lays out after the map was created: Leaflet must measure its box again.
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  useEffect(() => {
+    map.invalidateSize();
     if (framing.kind === 'fit') {
       const bounds = latLngBounds(framing.points.map((point) => [point.latitude, point.longitude]));
-      map.fitBounds(bounds, { paddingTopLeft: FIT_PADDING_TOP_LEFT, paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT });
+      const [right, bottom] = FIT_PADDING_BOTTOM_RIGHT;
+      // A panel taller than its usual room (a notice, large text) must not hide the car.
+      const paddingBottomRight: [number, number] = [right, Math.max(bottom, panelHeight() + 24)];
+      map.fitBounds(bounds, { paddingTopLeft: FIT_PADDING_TOP_LEFT, paddingBottomRight });
     } else if (framing.kind === 'centre') {
       map.setView([framing.point.latitude, framing.point.longitude], framing.zoom);
     }
-  }, [map, framing]);
+  }, [map, framing, panelHeight]);
   return null;
 }
 
@@ -105,6 +115,8 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
   const _loadingRef = useRef(false);
   const _launchingRef = useRef(false);
   const _leaving = useRef(false);
+  const _panel = useRef<HTMLElement>(null);
+  const _panelHeight = useCallback(() => _panel.current?.offsetHeight ?? 0, []);
 
   const vehiclePosition = usableVehiclePosition(_vehicleLocation);
 
@@ -203,7 +215,7 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
             attributionControl
           >
             {buildOsmMapTileLayer()}
-            <MapFramer framing={_framing} />
+            <MapFramer framing={_framing} panelHeight={_panelHeight} />
             {_userPosition && vehiclePosition && (
               <Polyline
                 positions={[
@@ -235,7 +247,7 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
               <IonSpinner name="circular" aria-label="Chargement de la carte" />
             </div>
           )}
-          <section className={styles.panel} aria-label="Votre véhicule">
+          <section ref={_panel} className={styles.panel} aria-label="Votre véhicule">
             <div className={styles.heading}>
               <h1 className={styles.title}>{title}</h1>
               {typedPlate !== '' && <p className={styles.plate}>{typedPlate}</p>}
