@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -196,7 +186,7 @@ export function CreateReservationScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Ajouter une nouvelle réservation</IonTitle>
+          <h1 className={styles.title}>Ajouter une nouvelle réservation</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -289,18 +279,20 @@ export function CreateReservationScreen() {
             </FormCard>
             <FormCard title="Notes">
               <div className={fieldStyles.field}>
-                <label className={fieldStyles.label} htmlFor={notesId}>
-                  notes
-                </label>
                 <div className={fieldStyles.box}>
-                  <textarea
-                    id={notesId}
-                    className={fieldStyles.textarea}
-                    rows={3}
-                    value={texts.notes}
-                    disabled={_submitting}
-                    onChange={(event) => edit('notes')(event.target.value)}
-                  />
+                  <span className={fieldStyles.stack}>
+                    <label className={fieldStyles.label} htmlFor={notesId}>
+                      notes
+                    </label>
+                    <textarea
+                      id={notesId}
+                      className={fieldStyles.textarea}
+                      rows={3}
+                      value={texts.notes}
+                      disabled={_submitting}
+                      onChange={(event) => edit('notes')(event.target.value)}
+                    />
+                  </span>
                 </div>
               </div>
             </FormCard>

@@ -47,20 +47,22 @@ export function ReservationPickerField({
   };
   return (
     <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
       <div className={`${styles.box} ${error ? styles.invalid : ''}`}>
-        <input
-          id={id}
-          className={styles.control}
-          readOnly
-          value={value}
-          disabled={disabled}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onClick={open}
-        />
+        <span className={styles.stack}>
+          <label className={styles.label} htmlFor={id}>
+            {label}
+          </label>
+          <input
+            id={id}
+            className={styles.control}
+            readOnly
+            value={value}
+            disabled={disabled}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onClick={open}
+          />
+        </span>
         <button
           type="button"
           className={styles.pickerButton}

@@ -19,23 +19,25 @@ export function ReservationSelectField({ label, value, choices, onChange, disabl
   const id = useId();
   return (
     <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
       <div className={styles.box}>
-        <select
-          id={id}
-          className={`${styles.control} ${styles.select}`}
-          value={value}
-          disabled={disabled}
-          onChange={(event) => onChange(event.target.value)}
-        >
-          {choices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
+        <span className={styles.stack}>
+          <label className={styles.label} htmlFor={id}>
+            {label}
+          </label>
+          <select
+            id={id}
+            className={`${styles.control} ${styles.select}`}
+            value={value}
+            disabled={disabled}
+            onChange={(event) => onChange(event.target.value)}
+          >
+            {choices.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </span>
       </div>
     </div>
   );
