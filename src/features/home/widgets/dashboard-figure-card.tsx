@@ -1,0 +1,19 @@
+import styles from './dashboard.module.css';
+
+export interface DashboardFigureCardProps {
+  title: string;
+  caption: string;
+  /** "—" while the dashboard loads. */
+  value: string;
+}
+
+/** One of the three finance figures of the day. */
+export function DashboardFigureCard({ title, caption, value }: DashboardFigureCardProps) {
+  return (
+    <div className={styles.figureCard} role="group" aria-label={title}>
+      <span className={styles.figureTitle}>{title}</span>
+      <span className={styles.figureCaption}>{caption}</span>
+      <span className={styles.figureValue}>{value}</span>
+    </div>
+  );
+}
