@@ -37,13 +37,20 @@ export function testRoutes(overrides: Partial<AppRoutes> = {}): AppRoutes {
 
 const TEST_ROUTES = testRoutes();
 
-/** Renders `screen` as the root of a navigation stack inside a scope, as the application does. */
-export async function renderWithScope(screen: ReactElement, overrides: Partial<KelvoAppServices> = {}) {
+/**
+ * Renders `screen` as the root of a navigation stack inside a scope, as the application does; `routes` puts
+ * stand-ins in place of the screens it opens through the routes.
+ */
+export async function renderWithScope(
+  screen: ReactElement,
+  overrides: Partial<KelvoAppServices> = {},
+  routes: Partial<AppRoutes> = {},
+) {
   const services = testServices(overrides);
   const result = await render(
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <AppRoutesProvider value={TEST_ROUTES}>
+        <AppRoutesProvider value={Object.keys(routes).length > 0 ? testRoutes(routes) : TEST_ROUTES}>
           <AppNavigator root={screen} />
         </AppRoutesProvider>
       </KelvoAppScope.Provider>
