@@ -1,0 +1,72 @@
+import { parseRealText } from '../../core/model-parse';
+
+export const CAR_CATEGORIES = ['economy', 'mid', 'luxury'] as const;
+
+/** The form's fields under the keys the backend reports its errors with. */
+export type AddCarFieldKey = 'brand' | 'model' | 'plate_number' | 'category' | 'fixed_price';
+
+export interface AddCarValues {
+  brand: string;
+  model: string;
+  plate: string;
+  category: string | undefined;
+  price: string;
+}
+
+export type AddCarFieldErrors = Readonly<Record<string, readonly string[]>>;
+
+export const ADD_CAR_MESSAGES = {
+  brand: 'La marque est obligatoire.',
+  model: 'Le modèle est obligatoire.',
+  plate: "Le numéro d'immatriculation est obligatoire.",
+  category: 'La catégorie est obligatoire.',
+  priceMissing: 'Le prix fixe est obligatoire.',
+  priceInvalid: 'Fixed price must be greater than 0.',
+  tooManyImages: 'Maximum 5 images allowed.',
+} as const;
+
+export const MAX_CAR_IMAGES = 5;
+
+/** The price when it is real text above 0; an infinite price is refused as well, since it cannot be sent. */
+export function parsedCarPrice(price: string): number | undefined {
+  const value = parseRealText(price.trim());
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function serverErrorFor(fieldErrors: AddCarFieldErrors, key: AddCarFieldKey): string | undefined {
+  const messages = fieldErrors[key];
+  return messages && messages.length > 0 ? messages[0] : undefined;
+}
+
+/** Each field's message, the backend's first, else the local rule's; a field that passes has none. */
+export function validateAddCar(
+  values: AddCarValues,
+  fieldErrors: AddCarFieldErrors = {},
+): Partial<Record<AddCarFieldKey, string>> {
+  const rule = (key: AddCarFieldKey, local: () => string | undefined) => serverErrorFor(fieldErrors, key) ?? local();
+  const blank = (text: string) => text.trim() === '';
+  const errors: Partial<Record<AddCarFieldKey, string>> = {
+    brand: rule('brand', () => (blank(values.brand) ? ADD_CAR_MESSAGES.brand : undefined)),
+    model: rule('model', () => (blank(values.model) ? ADD_CAR_MESSAGES.model : undefined)),
+    plate_number: rule('plate_number', () => (blank(values.plate) ? ADD_CAR_MESSAGES.plate : undefined)),
+    category: rule('category', () => (values.category ? undefined : ADD_CAR_MESSAGES.category)),
+    fixed_price: rule('fixed_price', () => {
+      if (blank(values.price)) return ADD_CAR_MESSAGES.priceMissing;
+      return parsedCarPrice(values.price) === undefined ? ADD_CAR_MESSAGES.priceInvalid : undefined;
+    }),
+  };
+  for (const key of Object.keys(errors) as AddCarFieldKey[]) if (errors[key] === undefined) delete errors[key];
+  return errors;
+}
+
+/** The date as year-month-day with leading zeros, from its own calendar fields. */
+export function calendarDateLabel(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The range the date picker offers: from the 1st of January of last year to the 1st of January in twenty years. */
+export function carDatePickerRange(today: Date): { first: string; last: string } {
+  const year = today.getFullYear();
+  return { first: `${year - 1}-01-01`, last: `${year + 20}-01-01` };
+}

@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, closeCircle } from 'ionicons/icons';
+import { calendarDateLabel } from '../add-car-validation';
+import styles from './add-car-widgets.module.css';
+
+export interface CarDateFieldProps {
+  label: string;
+  value: Date | undefined;
+  onPick: () => void;
+  onClear: () => void;
+  disabled: boolean;
+}
+
+/** An optional date: a tap opens the picker, the clear button unsets it. */
+export function CarDateField({ label, value, onPick, onClear, disabled }: CarDateFieldProps) {
+  const shown = value ? calendarDateLabel(value) : 'Not set';
+  return (
+    <div className={styles.dateField}>
+      <button
+        type="button"
+        className={styles.dateButton}
+        aria-label={`${label} : ${shown}`}
+        disabled={disabled}
+        onClick={onPick}
+      >
+        <IonIcon className={styles.dateIcon} icon={calendarOutline} aria-hidden="true" />
+        <span className={styles.dateTexts}>
+          <span className={styles.dateLabel}>{label}</span>
+          <span className={value ? styles.dateValue : styles.dateUnset}>{shown}</span>
+        </span>
+      </button>
+      {value && (
+        <button
+          type="button"
+          className={styles.clearButton}
+          aria-label="Effacer"
+          title="Effacer"
+          disabled={disabled}
+          onClick={onClear}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
