@@ -82,6 +82,31 @@ describe('staff unlock authorisation', () => {
     expect((await consume(id, await tokenFor())).status).toBe(status);
   });
 
+  it.each([
+    ['another lock: refused as spent, even once the old lock opens another agency’s car', 'AA:BB:CC:00:11:22', 410],
+    ['the same lock again: still valid', DEMO_LOCK_ID, 200],
+  ])('consumed after the car was bound to %s', async (_, lock, status) => {
+    const id = await carId(demoReservation.plateNumber);
+    const token = (await request(id)).body.temporary_token;
+    const bind = (car: number, mac: string, as = tokens.manager) =>
+      sandbox.call('POST', `/api/cars/${car}/device/bind`, { token: as, body: { mac_address: mac } });
+    expect((await bind(id, lock)).status).toBe(200);
+    if (lock !== DEMO_LOCK_ID) {
+      const horizonCars = list(
+        (await sandbox.call('GET', '/api/agency/cars', { token: tokens.otherManager })).body,
+        'cars',
+      );
+      const unbound = horizonCars.find((car) => car.has_bound_device === false);
+      expect((await bind(Number(unbound?.id), DEMO_LOCK_ID, tokens.otherManager)).status).toBe(200);
+    }
+    const reply = await consume(id, token);
+    expect(reply.status).toBe(status);
+    if (status === 410) {
+      expect(reply.body.code).toBe('authorization_revoked');
+      expect(reply.raw.toString()).not.toContain(DEMO_LOCK_ID);
+    }
+  });
+
   it('refuses a car without a bound device', async () => {
     const reply = await request(await carId('66120-B-6'));
     expect(reply.status).toBe(409);

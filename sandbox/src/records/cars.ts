@@ -64,6 +64,13 @@ export function deviceOfCar(db: SandboxDatabase, carId: number): DeviceRow | und
   return db.prepare('SELECT * FROM devices WHERE car_id = ?').get(carId) as DeviceRow | undefined;
 }
 
+/** Ends the car's unspent unlock authorisations: they were granted for the lock it carried until now. */
+export function voidOpenAuthorizations(db: SandboxDatabase, carId: number, at: string): void {
+  db.prepare(
+    'UPDATE unlock_authorizations SET superseded_at = ? WHERE car_id = ? AND consumed_at IS NULL AND superseded_at IS NULL',
+  ).run(at, carId);
+}
+
 export function positionOfCar(db: SandboxDatabase, carId: number): PositionRow | undefined {
   return db.prepare('SELECT * FROM vehicle_positions WHERE car_id = ?').get(carId) as PositionRow | undefined;
 }

@@ -1,4 +1,4 @@
-import { carJson, deviceJson, deviceOfCar, findCar, type DeviceRow } from '../records/cars';
+import { carJson, deviceJson, deviceOfCar, findCar, voidOpenAuthorizations, type DeviceRow } from '../records/cars';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
 import { asBody, formatMacAddress, rowId, text } from '../http/validation';
@@ -40,9 +40,7 @@ export const carKeyRoutes: RouteModule = (app, context) => {
     const { secret, hash } = newSecret();
     db.transaction(() => {
       // One unlock at a time: a new authorisation replaces the car's earlier unspent ones.
-      db.prepare(
-        'UPDATE unlock_authorizations SET superseded_at = ? WHERE car_id = ? AND consumed_at IS NULL AND superseded_at IS NULL',
-      ).run(now.toISOString(), car.id);
+      voidOpenAuthorizations(db, car.id, now.toISOString());
       db.prepare(
         `INSERT INTO unlock_authorizations (car_id, device_id, staff_user_id, token_hash, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -75,6 +73,10 @@ export const carKeyRoutes: RouteModule = (app, context) => {
     if (authorization.consumed_at) {
       return sendError(reply, 410, 'Autorisation déjà utilisée.', 'authorization_used');
     }
+    // Granted for a lock the car may no longer carry: that lock may open another car by now.
+    if (deviceOfCar(db, car.id)?.id !== authorization.device_id) {
+      return sendError(reply, 410, 'Autorisation annulée : l’appareil du véhicule a changé.', 'authorization_revoked');
+    }
     if (authorization.superseded_at) {
       return sendError(reply, 410, 'Autorisation remplacée par une demande plus récente.', 'authorization_superseded');
     }
@@ -83,7 +85,9 @@ export const carKeyRoutes: RouteModule = (app, context) => {
       return sendError(reply, 410, 'Autorisation expirée.', 'authorization_expired');
     }
     const spent = db
-      .prepare('UPDATE unlock_authorizations SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+      .prepare(
+        'UPDATE unlock_authorizations SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL AND superseded_at IS NULL',
+      )
       .run(now.toISOString(), authorization.id);
     if (spent.changes !== 1) return sendError(reply, 410, 'Autorisation déjà utilisée.', 'authorization_used');
     const device = db.prepare('SELECT * FROM devices WHERE id = ?').get(authorization.device_id) as DeviceRow;
@@ -113,6 +117,7 @@ export const carKeyRoutes: RouteModule = (app, context) => {
     const name = text(body, 'device_name') || 'MoboKey';
     const now = context.now().toISOString();
     db.transaction(() => {
+      if (deviceOfCar(db, car.id)?.mac_address !== mac) voidOpenAuthorizations(db, car.id, now);
       db.prepare('UPDATE devices SET car_id = NULL, bound_at = NULL WHERE car_id = ? AND mac_address != ?').run(
         car.id,
         mac,

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { carJson, findCar, listCars } from '../records/cars';
+import { carJson, findCar, listCars, voidOpenAuthorizations } from '../records/cars';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
 import { readMultipartForm, UploadRejected, UploadTooLarge, type MultipartForm } from '../http/multipart';
@@ -182,10 +182,9 @@ export const carRoutes: RouteModule = (app, context) => {
     }[];
     // The car stays in the table (deleted_at) so that its past reservations and expenses still name it.
     db.transaction(() => {
-      db.prepare('UPDATE cars SET deleted_at = ?, gps_imei = NULL WHERE id = ?').run(
-        context.now().toISOString(),
-        car.id,
-      );
+      const at = context.now().toISOString();
+      db.prepare('UPDATE cars SET deleted_at = ?, gps_imei = NULL WHERE id = ?').run(at, car.id);
+      voidOpenAuthorizations(db, car.id, at);
       db.prepare('UPDATE devices SET car_id = NULL, bound_at = NULL WHERE car_id = ?').run(car.id);
       db.prepare('DELETE FROM car_images WHERE car_id = ?').run(car.id);
       db.prepare('DELETE FROM vehicle_positions WHERE car_id = ?').run(car.id);
