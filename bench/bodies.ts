@@ -34,7 +34,12 @@ export function reservationsBody(count: number): string {
       price_per_day: jsonReal(350),
       total_amount: jsonReal(1050),
       paid_amount: i % 3 === 0 ? jsonReal(1050) : 0.5 * i,
-      customer: { id: 5000 + i, name: `Client ${i}`, phone: `06${String(10000000 + i).slice(0, 8)}`, email: `client${i}@example.ma` },
+      customer: {
+        id: 5000 + i,
+        name: `Client ${i}`,
+        phone: `06${String(10000000 + i).slice(0, 8)}`,
+        email: `client${i}@example.ma`,
+      },
       car: { id: (i % 2000) + 1, brand, model, plate_number: plate(i % 2000), daily_price: jsonReal(350) },
       pickup_location: 'Casablanca, Maarif',
       return_location: 'Casablanca, Aéroport Mohammed V',
@@ -56,7 +61,10 @@ export function carsBody(count: number): string {
       daily_price: jsonReal(250 + (i % 5) * 50),
       status: pick(['available', 'rented', 'maintenance'], i),
       gps_imei: i % 4 === 0 ? undefined : String(860000000000000 + i),
-      mobokey_device: i % 5 === 0 ? null : { id: 900 + i, mac_address: `C4:DE:E2:19:${(i % 256).toString(16).padStart(2, '0')}:7B`, binding: 'bound' },
+      mobokey_device:
+        i % 5 === 0
+          ? null
+          : { id: 900 + i, mac_address: `C4:DE:E2:19:${(i % 256).toString(16).padStart(2, '0')}:7B`, binding: 'bound' },
       images: Array.from({ length: 1 + (i % 4) }, (_, j) => ({
         id: i * 10 + j,
         url: `/uploads/cars/${i + 1}-${j}.jpg`,

@@ -14,7 +14,10 @@ const TYPES: Record<string, string> = {
 
 function serve(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -39,16 +42,24 @@ export async function coldStart(appDir: string, blankDir: string, rounds: number
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    const mark = await page.waitForFunction(() => performance.getEntriesByName('kelvo:first-screen')[0]?.startTime, null, {
-      timeout: 60_000,
-    });
+    const mark = await page.waitForFunction(
+      () => performance.getEntriesByName('kelvo:first-screen')[0]?.startTime,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     const value = (await mark.jsonValue()) as number;
     await context.close();
     return value;
   };
   try {
     const { alternate } = await import('./stats');
-    return await alternate(rounds, () => once(app.url), () => once(blank.url));
+    return await alternate(
+      rounds,
+      () => once(app.url),
+      () => once(blank.url),
+    );
   } finally {
     app.server.close();
     blank.server.close();

@@ -6,6 +6,7 @@ import { capacitorAppLifecycle } from './platform/app-lifecycle';
 import { capacitorPermissions } from './platform/permissions';
 import { capacitorPlatformPorts } from './platform/platform-ports';
 import { capacitorSecureStorage } from './platform/secure-storage';
+import { localSessionHintStorage } from './platform/session-hint-storage';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -21,6 +22,7 @@ createRoot(container).render(
     buildServices={(onSessionChanged) =>
       createServices({
         storage: capacitorSecureStorage,
+        sessionHint: localSessionHintStorage,
         onSessionChanged,
         keyPlatform: { mobokey: Mobokey, permissions: capacitorPermissions, lifecycle: capacitorAppLifecycle },
         platform: capacitorPlatformPorts,

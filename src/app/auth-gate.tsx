@@ -24,11 +24,14 @@ function LoadingScreen() {
   );
 }
 
-/** The first screen: decides once, from the stored session, what the user sees. */
+/**
+ * The first screen: decides once, from the stored session, what the user sees. When no session can be stored, the
+ * welcome screen is drawn at once while the same decision runs behind it, and a session it finds takes over.
+ */
 export function AuthGate() {
   const scope = useKelvoAppScope();
   const mounted = useMountedRef();
-  const [_loading, setLoading] = useState(true);
+  const [_loading, setLoading] = useState(() => scope.tokenStore.mayHaveSession());
   const [_session, setSession] = useState<AuthSession>(AuthSession.none);
   const _bootstrapped = useRef(false);
 

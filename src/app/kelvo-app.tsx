@@ -7,6 +7,7 @@ import { AppNavigator } from '../core/navigation/navigator';
 import { platformHttpTransport } from '../platform/native-http-transport';
 import type { PlatformPorts } from '../platform/platform-ports';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
+import type { SessionHintStorage } from '../core/storage/session-hint-storage';
 import { TokenStore } from '../core/storage/token-store';
 import { AuthService } from '../features/auth/auth-service';
 import { CustomerAuthService } from '../features/auth/customer-auth-service';
@@ -28,6 +29,8 @@ import { KelvoAppScope, type KelvoAppServices } from './kelvo-app-scope';
 
 export interface ServiceGraphOptions {
   storage: SecureKeyValueStorage;
+  /** Where the token store notes, without any secret, whether a session may be stored; absent, the gate waits. */
+  sessionHint?: SessionHintStorage;
   /** The root's session-change callback. */
   onSessionChanged: () => void;
   /** The client over the root's token store; tests pass one over a fake backend. */
@@ -41,12 +44,13 @@ export interface ServiceGraphOptions {
 /** Every service of the application, created once around one token store and one client. */
 export function createServices({
   storage,
+  sessionHint,
   onSessionChanged,
   makeClient = (tokenStore) => new KelvoKeyClient(tokenStore, { transport: platformHttpTransport() }),
   keyPlatform,
   platform,
 }: ServiceGraphOptions): KelvoAppServices {
-  const tokenStore = new TokenStore(storage, encodeJson);
+  const tokenStore = new TokenStore(storage, encodeJson, sessionHint);
   const client = makeClient(tokenStore);
   const auth = new AuthService(client, tokenStore);
   const customerAuth = new CustomerAuthService(client, tokenStore, onSessionChanged);

@@ -1,9 +1,11 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderWithScope } from '../../test/render-with-scope';
-import { useNavigator } from './navigator';
+import { AppNavigator, useNavigator } from './navigator';
 
 function Picker() {
   const navigator = useNavigator();
@@ -77,5 +79,48 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('heading', { name: 'Fresh root' })).toBeVisible();
     await expect.element(page.getByText('can pop: false')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Opener' })).not.toBeInTheDocument();
+  });
+});
+
+describe('Navigator start', () => {
+  const containers: HTMLElement[] = [];
+  afterEach(() => {
+    for (const container of containers.splice(0)) container.remove();
+  });
+
+  function renderSynchronously() {
+    const container = document.body.appendChild(document.createElement('div'));
+    containers.push(container);
+    const root = createRoot(container);
+    flushSync(() =>
+      root.render(
+        <IonApp>
+          <AppNavigator root={<Opener />} />
+        </IonApp>,
+      ),
+    );
+    return { container, unmount: () => root.unmount() };
+  }
+
+  it('draws the root screen in the first commit, inside the nav, before the nav has loaded', () => {
+    const { container, unmount } = renderSynchronously();
+    const heading = container.querySelector('h1');
+    expect(heading?.textContent).toBe('Opener');
+    expect(heading?.closest('ion-nav')).not.toBeNull();
+    unmount();
+  });
+
+  it('lets the nav adopt the drawn root as its first screen, shown and navigable', async () => {
+    const { container, unmount } = renderSynchronously();
+    const nav = container.querySelector('ion-nav')!;
+    const host = container.querySelector('h1')!.closest('ion-nav > .ion-page');
+    await expect.poll(() => nav.getLength()).toBe(1);
+    expect((await nav.getActive())?.element).toBe(host);
+    expect(container.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+    expect(host?.classList.contains('ion-page-invisible')).toBe(false);
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    await page.getByRole('button', { name: 'Choose blue' }).click();
+    await expect.element(page.getByText('picked: blue')).toBeVisible();
+    unmount();
   });
 });

@@ -1,5 +1,17 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { screenDelegate, type ScreenDelegate, type ScreenView } from './screen-delegate';
 
 export interface Navigator {
   /** Opens `screen` on top; resolves with the result it closes with (absent when closed otherwise). */
@@ -21,18 +33,29 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+// IonNav's own delegate comes first among its element's props, so one given here takes its place; its types omit it.
+const delegateProp = (delegate: ScreenDelegate): object => ({ delegate });
+
 type PendingResult = (result: unknown) => void;
 
 /** Above the Android back button's default (exit) but below Ionic's overlays, which close first. */
 const BACK_BUTTON_PRIORITY = 10;
 
-/** The one navigation stack of the application, over `IonNav`. */
+/**
+ * The one navigation stack of the application, over `IonNav`. The root screen is drawn in the very first commit,
+ * into a host element that `ion-nav` adopts once it has loaded, so the first screen never waits for the nav.
+ */
 export function AppNavigator({ root }: { root: ReactElement }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   // One slot per screen on the stack; a slot holds the resolver of the push that opened it.
   const stack = useRef<(PendingResult | undefined)[]>([undefined]);
-  // IonNav starts over whenever its root changes: the root is read once, on the first render.
-  const [rootScreen] = useState(() => () => root);
+  // The root is read once, on the first render: IonNav would start over whenever it changed.
+  const [delegate] = useState(() => screenDelegate(root));
+  const [views, setViews] = useState<readonly ScreenView[]>(() => delegate.initialViews);
+  useLayoutEffect(() => delegate.connect(setViews), [delegate]);
+  useLayoutEffect(() => {
+    if (navRef.current) delegate.placeRoot(navRef.current);
+  }, [delegate]);
 
   const nav = useCallback((): HTMLIonNavElement => {
     const element = navRef.current;
@@ -105,7 +128,8 @@ export function AppNavigator({ root }: { root: ReactElement }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={rootScreen} />
+      <IonNav ref={navRef} root={delegate.rootComponent} {...delegateProp(delegate)} />
+      {views.map((view) => createPortal(view.element, view.host, view.key))}
     </NavigatorContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../network/json-codec';
 import { MemoryKeyValueStorage, type SecureKeyValueStorage } from './secure-key-value-storage';
+import { MemorySessionHintStorage } from './session-hint-storage';
 import { TokenStore, TokenStoreKeys as K, type SessionTicket } from './token-store';
 
 type Contents = Partial<Record<(typeof K)[keyof typeof K], string>>;
@@ -269,5 +270,77 @@ describe('TokenStore session tickets', () => {
 
     await Promise.all(profileWrites(store, ticket));
     expect(contents()).toEqual(agencySession);
+  });
+});
+
+describe('the session hint', () => {
+  function hintedStore(contents: Contents, hint?: string) {
+    const storage = new MemoryKeyValueStorage();
+    for (const [key, value] of Object.entries(contents)) storage.values.set(key, value);
+    const hintStorage = new MemorySessionHintStorage(hint);
+    return { store: new TokenStore(storage, encodeJson, hintStorage), hint: hintStorage };
+  }
+
+  it.each<[string, Contents, string | undefined, (store: TokenStore) => Promise<unknown>, boolean]>([
+    ['an agency sign-in', {}, undefined, (store) => store.setToken('agency-token'), true],
+    ['a customer sign-in', agencySession, 'agency', (store) => store.setCustomerSession(customer, 't'), true],
+    ['an empty agency token', agencySession, 'agency', (store) => store.setToken(''), false],
+    ['a sign-out', { ...agencySession, ...customerSession }, 'agency customer', (store) => store.clearSession(), false],
+    ['the customer session ending', customerSession, 'customer', (store) => store.clearCustomerSession(), false],
+    // The agency token is still stored: the next start must wait for it.
+    [
+      'the customer session ending beside an agency one',
+      { ...agencySession, ...customerSession },
+      'agency customer',
+      (store) => store.clearCustomerSession(),
+      true,
+    ],
+    ['a token found that the hint missed', customerSession, undefined, (store) => store.hasCustomerToken(), true],
+    ['no token where the hint expected one', {}, 'agency', (store) => store.hasAgencyToken(), false],
+  ])('after %s, tells whether a session may be stored', async (_, contents, before, change, expected) => {
+    const { store } = hintedStore(contents, before);
+    await change(store);
+    expect(store.mayHaveSession()).toBe(expected);
+  });
+
+  it('holds only the kinds of session, never a token or a profile', async () => {
+    const { store, hint } = hintedStore({});
+    await store.setToken('agency-token');
+    await store.setUserJson('{"id":1}');
+    expect(hint.value).toBe('agency');
+    await store.setCustomerSession(customer, 'customer-token');
+    expect(hint.value).toBe('customer');
+  });
+
+  it('is set before the token is written, so a start cut short in between still waits for the storage', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const hint = new MemorySessionHintStorage();
+    let hintWhenWritten: string | undefined;
+    storage.set = (key, value) => {
+      hintWhenWritten = hint.value;
+      storage.values.set(key, value);
+      return Promise.resolve();
+    };
+    await new TokenStore(storage, encodeJson, hint).setToken('agency-token');
+    expect(hintWhenWritten).toBe('agency');
+  });
+
+  it.each([
+    ['no hint storage', undefined],
+    [
+      'a hint storage that fails',
+      {
+        get: () => {
+          throw new Error('blocked');
+        },
+        set: () => {
+          throw new Error('blocked');
+        },
+      },
+    ],
+  ])('with %s, always says a session may be stored', async (_, hint) => {
+    const store = new TokenStore(new MemoryKeyValueStorage(), encodeJson, hint);
+    await store.clearSession();
+    expect(store.mayHaveSession()).toBe(true);
   });
 });

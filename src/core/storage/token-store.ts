@@ -1,4 +1,5 @@
 import type { SecureKeyValueStorage } from './secure-key-value-storage';
+import type { SessionHintStorage } from './session-hint-storage';
 
 export const TokenStoreKeys = {
   accessToken: 'kelvo_key_access_token',
@@ -34,6 +35,8 @@ export interface SessionTicket {
   readonly signal?: AbortSignal;
 }
 
+type SessionKind = 'agency' | 'customer';
+
 /** Everything the application persists between runs: session tokens and a few cached records. */
 export class TokenStore {
   /** Moves on, before any storage call, whenever a session is stored or cleared. */
@@ -42,7 +45,41 @@ export class TokenStore {
   constructor(
     private readonly storage: SecureKeyValueStorage,
     private readonly encode: (value: unknown) => string,
+    /** Without one, a session always may be stored: the first screen then waits for the storage's answer. */
+    private readonly hint?: SessionHintStorage,
   ) {}
+
+  /**
+   * Synchronous and without a storage call: false only when no session was stored since the hint was last cleared.
+   * Set before a token is written and cleared after it is deleted, so that it errs on the side of "maybe".
+   */
+  mayHaveSession(): boolean {
+    if (!this.hint) return true;
+    try {
+      return Boolean(this.hint.get());
+    } catch {
+      return true;
+    }
+  }
+
+  private noteSession(kind: SessionKind, present: boolean): void {
+    if (!this.hint) return;
+    try {
+      const kinds = new Set(this.hint.get()?.split(' ').filter(Boolean));
+      if (present) kinds.add(kind);
+      else kinds.delete(kind);
+      this.hint.set(kinds.size ? [...kinds].sort().join(' ') : undefined);
+    } catch {
+      // An unwritable hint only costs the first screen its head start.
+    }
+  }
+
+  /** A token read also repairs the hint, e.g. for a keychain that survived a reinstall. */
+  private async hasSessionToken(kind: SessionKind, key: string): Promise<boolean> {
+    const present = await this.hasNonEmpty(key);
+    this.noteSession(kind, present);
+    return present;
+  }
 
   /**
    * Names the stored session as it stands now. A cached-profile write made with it is dropped once that session
@@ -76,13 +113,15 @@ export class TokenStore {
     for (const key of keys) await this.storage.remove(key);
   }
 
-  setToken(token: string | undefined | null): Promise<void> {
+  async setToken(token: string | undefined | null): Promise<void> {
     this.sessionChanges();
-    return this.writeOrDelete(TokenStoreKeys.accessToken, token);
+    if (token) this.noteSession('agency', true);
+    await this.writeOrDelete(TokenStoreKeys.accessToken, token);
+    if (!token) this.noteSession('agency', false);
   }
 
   hasAgencyToken(): Promise<boolean> {
-    return this.hasNonEmpty(TokenStoreKeys.accessToken);
+    return this.hasSessionToken('agency', TokenStoreKeys.accessToken);
   }
 
   setUserJson(json: string | undefined | null, ticket?: SessionTicket): Promise<void> {
@@ -112,12 +151,13 @@ export class TokenStore {
   async setCustomerSession(customer: JsonEncodable, token: string): Promise<void> {
     this.sessionChanges();
     await this.clearAgencySession();
+    this.noteSession('customer', true);
     await this.storage.set(TokenStoreKeys.customerAccessToken, token);
     await this.storage.set(TokenStoreKeys.customerJson, this.encode(customer.toJson()));
   }
 
   hasCustomerToken(): Promise<boolean> {
-    return this.hasNonEmpty(TokenStoreKeys.customerAccessToken);
+    return this.hasSessionToken('customer', TokenStoreKeys.customerAccessToken);
   }
 
   setCustomerJson(json: string, ticket?: SessionTicket): Promise<void> {
@@ -147,14 +187,16 @@ export class TokenStore {
     return this.storage.get(TokenStoreKeys.accessToken);
   }
 
-  clearAgencySession(): Promise<void> {
+  async clearAgencySession(): Promise<void> {
     this.sessionChanges();
-    return this.removeInOrder(AGENCY_KEYS);
+    await this.removeInOrder(AGENCY_KEYS);
+    this.noteSession('agency', false);
   }
 
-  clearCustomerSession(): Promise<void> {
+  async clearCustomerSession(): Promise<void> {
     this.sessionChanges();
-    return this.removeInOrder(CUSTOMER_KEYS);
+    await this.removeInOrder(CUSTOMER_KEYS);
+    this.noteSession('customer', false);
   }
 
   async clearSession(): Promise<void> {
