@@ -42,7 +42,7 @@ export function GpsHistoryPanel({
         <p className={styles.message}>No history.</p>
       ) : (
         <>
-          <div className={styles.stats}>
+          <div className={styles.stats} role="group" aria-label="Summary" tabIndex={0}>
             <GpsStatCard label="STOPS" value={history.stopsCount} />
             <GpsStatCard label="DRIVING" value={history.drivingLabel} />
             <GpsStatCard label="STOPPED" value={history.stoppedLabel} />
