@@ -25,7 +25,7 @@ describe('AppErrorCard', () => {
 
     const message = page.getByText('Impossible de charger la flotte.');
     await expect.element(message).toBeVisible();
-    expect(colorOf(message.element())).toBe('rgb(193, 70, 86)');
+    expect(colorOf(message.element())).toBe('rgb(185, 67, 82)');
     expect(getComputedStyle(page.getByRole('alert').element()).backgroundColor).toBe('rgb(255, 241, 242)');
     expect(onRetry).not.toHaveBeenCalled();
 
@@ -49,7 +49,7 @@ describe('AppEmptyCard', () => {
     await expect.element(page.getByRole('heading', { name: 'Aucun véhicule' })).toBeVisible();
     const message = page.getByText('Les véhicules de votre agence apparaîtront ici');
     await expect.element(message).toBeVisible();
-    expect(colorOf(message.element())).toBe('rgb(124, 135, 146)');
+    expect(colorOf(message.element())).toBe('rgb(101, 110, 119)');
     expect(getComputedStyle(message.element()).textAlign).toBe('center');
     expect(page.getByRole('button').elements()).toHaveLength(0);
   });
