@@ -10,7 +10,7 @@ import { createServices, KelvoApp } from './kelvo-app';
 import type { KelvoAppServices } from './kelvo-app-scope';
 
 const welcome = () => page.getByRole('heading', { name: 'KELVO KEY' });
-const customerHome = () => page.getByText('Espace client — à venir');
+const customerHome = () => page.getByRole('tab', { name: 'PANEL' });
 
 const signedIn = reply(200, {
   status: 'success',

@@ -28,7 +28,7 @@ const emailField = () => page.getByLabelText('Adresse e-mail', { exact: true });
 const passwordField = () => page.getByLabelText('Mot de passe', { exact: true });
 const submitButton = () => page.getByRole('button', { name: 'Connexion', exact: true });
 const errorBox = () => page.getByRole('alert').filter({ hasText: /./ });
-const customerHome = () => page.getByText('Espace client — à venir');
+const customerHome = () => page.getByRole('tab', { name: 'PANEL' });
 const sheetDialog = () => page.getByRole('dialog', { name: 'Mot de passe oublié' });
 const sheet = () => page.getByRole('region', { name: 'Mot de passe oublié' });
 

@@ -33,7 +33,7 @@ const field = {
 };
 const submitButton = () => page.getByRole('button', { name: 'Créer un compte', exact: true });
 const errorBox = () => page.getByRole('alert').filter({ hasText: /./ });
-const customerHome = () => page.getByText('Espace client — à venir');
+const customerHome = () => page.getByRole('tab', { name: 'PANEL' });
 const retryButton = () => page.getByRole('button', { name: 'Réessayer' });
 
 interface Form {
