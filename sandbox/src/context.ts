@@ -1,4 +1,5 @@
 import type { SandboxDatabase } from './db';
+import type { AttemptLimits } from './security/attempt-limiter';
 
 /** What every route module receives: the database, the clock and the storage settings. */
 export interface SandboxContext {
@@ -7,4 +8,6 @@ export interface SandboxContext {
   uploadsDir: string;
   /** Largest accepted picture, in bytes. */
   imageSizeLimit: number;
+  /** Refused sign-ins and reservation checks allowed per account and per client address. */
+  attemptLimits: AttemptLimits;
 }

@@ -1,6 +1,7 @@
 import { addDays, localDate, rentalDays } from './calendar';
 import type { SandboxDatabase } from './db';
 import { plateKey } from './http/validation';
+import { newUir } from './records/reservations';
 
 /** The size of the demo agency once the large seed has run, counting what the demo seed put there. */
 export const LARGE_AGENCY = { cars: 2000, reservations: 5000, trackers: 500 } as const;
@@ -118,7 +119,7 @@ export function seedLargeAgency(db: SandboxDatabase, now: Date): void {
       insertReservation.run(
         agencyId,
         car.id,
-        `KV-L${String(serial + 1).padStart(5, '0')}`,
+        newUir(db),
         `${first} ${last}`,
         `06${String(20000000 + serial).slice(0, 8)}`,
         statusOf(from, to, serial),

@@ -8,6 +8,7 @@ import { storeImage } from './images';
 import { hashPasswordSync } from './security/passwords';
 import { newSecret } from './security/tokens';
 import { plateKey } from './http/validation';
+import { newUir } from './records/reservations';
 
 interface SeedCar {
   key: string;
@@ -341,7 +342,6 @@ export function seedDatabase(db: SandboxDatabase, now: Date, uploadsDir: string)
   const carIds = new Map<string, { id: number; price: number }>();
   const customerIds = { demo: 0, other: 0 };
   let serial = 1;
-  let uirSerial = 1;
 
   const seedCars = (agencyId: number, cars: readonly SeedCar[]) => {
     for (const car of cars) {
@@ -381,8 +381,8 @@ export function seedDatabase(db: SandboxDatabase, now: Date, uploadsDir: string)
       if (!car) throw new Error(`seed reservation for unknown car ${r.car}`);
       const startDate = addDays(today, r.from);
       const endDate = addDays(today, r.to);
-      const uir = r.uir ?? `KV-S${String(uirSerial).padStart(5, '0')}`;
-      uirSerial += 1;
+      // Only the demo codes are fixed; the others are drawn at random so that no code can be derived from another.
+      const uir = r.uir ?? newUir(db);
       insertReservation.run(
         agencyId,
         car.id,

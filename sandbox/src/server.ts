@@ -8,6 +8,7 @@ import { sendError } from './http/envelope';
 import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
 import { isAppPage, serveApp } from './http/static-app';
 import { routeModules } from './routes/index';
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './security/attempt-limiter';
 import { seedDatabase } from './seed';
 import { seedLargeAgency } from './seed-large';
 
@@ -24,6 +25,8 @@ export interface SandboxOptions {
   imageSizeLimit?: number;
   /** What a new database is filled with: the demo agencies, or the same grown to a large fleet. */
   seed?: SandboxSeed;
+  /** Limits of refused sign-ins and reservation checks; each one left out keeps its default. */
+  attemptLimits?: Partial<AttemptLimits>;
 }
 
 export type SandboxSeed = 'demo' | 'large';
@@ -50,6 +53,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     now,
     uploadsDir: options.uploadsDir,
     imageSizeLimit: options.imageSizeLimit ?? DEFAULT_IMAGE_SIZE_LIMIT,
+    attemptLimits: { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits },
   };
 
   const app = Fastify({

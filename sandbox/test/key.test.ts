@@ -177,7 +177,7 @@ describe('customer key validation', () => {
     expect(reply.body).toMatchObject({ can_unlock: false, reason: 'reservation_not_confirmed' });
   });
 
-  it("refuses another customer's reservation, and keeps one it has claimed for its first renter", async () => {
+  it("answers another customer's reservation as an unknown code, and keeps one it has claimed for its first renter", async () => {
     const reservations = list(
       (await sandbox.call('GET', '/api/agency/reservations', { token: tokens.manager })).body,
       'reservations',
@@ -186,8 +186,14 @@ describe('customer key validation', () => {
       const found = reservations.find((r) => r.customer_name === name);
       return [String(found?.uir), String(record(found ?? {}, 'car').plate_number)] as const;
     };
+    const unknown = await validate('KV-NOPE00', demoReservation.plateNumber);
+    const refusedAsUnknown = async (reply: Promise<{ status: number; body: Json }>) => {
+      const { status, body } = await reply;
+      expect({ status, body }).toEqual({ status: unknown.status, body: unknown.body });
+      expect(JSON.stringify(body)).not.toMatch(/Nadia|Sara|06\d{8}/);
+    };
     const [nadiaUir, nadiaPlate] = code('Nadia Tazi');
-    expect((await validate(nadiaUir, nadiaPlate)).status).toBe(403);
+    await refusedAsUnknown(validate(nadiaUir, nadiaPlate));
 
     const [saraUir, saraPlate] = code('Sara Benjelloun');
     expect((await validate(saraUir, saraPlate)).status).toBe(200);
@@ -199,7 +205,7 @@ describe('customer key validation', () => {
         password_confirmation: 'un-mot-de-passe',
       },
     });
-    expect((await validate(saraUir, saraPlate, String(newcomer.body.token))).status).toBe(403);
+    await refusedAsUnknown(validate(saraUir, saraPlate, String(newcomer.body.token)));
   });
 });
 

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { demoAccounts } from '../src/demo-accounts';
+import type { AttemptLimits } from '../src/security/attempt-limiter';
 import { buildServer } from '../src/server';
 
 export type Json = Record<string, unknown>;
@@ -66,7 +67,9 @@ afterAll(async () => {
   template = undefined;
 });
 
-export async function startSandbox(options: { imageSizeLimit?: number; staticDir?: string } = {}): Promise<Sandbox> {
+export async function startSandbox(
+  options: { imageSizeLimit?: number; staticDir?: string; attemptLimits?: Partial<AttemptLimits> } = {},
+): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-test-'));
   cpSync(await seededTemplate(), dir, { recursive: true });
   const uploadsDir = join(dir, 'uploads');

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { TOO_MANY_ATTEMPTS_CODE, tooManyAttemptsMessage } from '../security/attempt-limiter';
 
 /** Validation failures per field, in the order they were found. */
 export type FieldErrorMap = Record<string, string[]>;
@@ -25,4 +26,12 @@ export function sendValidation(reply: FastifyReply, errors: FieldErrorMap): Fast
 
 export function sendNotFound(reply: FastifyReply, message: string): FastifyReply {
   return sendError(reply, 404, message, 'not_found');
+}
+
+/** Too many refused attempts: the caller is told in French when it may try again. */
+export function sendTooManyAttempts(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  reply.header('Retry-After', String(retryAfterSeconds));
+  return sendError(reply, 429, tooManyAttemptsMessage(retryAfterSeconds), TOO_MANY_ATTEMPTS_CODE, {
+    retry_after_seconds: retryAfterSeconds,
+  });
 }

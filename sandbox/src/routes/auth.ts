@@ -1,7 +1,8 @@
 import { agencyJson, customerJson, findAgency, findCustomer, findStaff, staffJson } from '../records/accounts';
 import type { CustomerRow, StaffRow } from '../records/accounts';
 import { customerOf, requireCustomer, requireStaff, staffOf } from '../http/auth-guard';
-import { sendError, sendValidation, success } from '../http/envelope';
+import { sendError, sendTooManyAttempts, sendValidation, success } from '../http/envelope';
+import { AttemptLimiter } from '../security/attempt-limiter';
 import { asBody, EMAIL_PATTERN, FieldErrors, moroccanPhone, rawText, text } from '../http/validation';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { issueSession, newSecret, revokeSessions } from '../security/tokens';
@@ -17,6 +18,8 @@ export const authRoutes: RouteModule = (app, context) => {
   const { db } = context;
   const staffOnly = requireStaff(context);
   const customerOnly = requireCustomer(context);
+  // Both sign-in routes share one count per client address.
+  const signInLimiter = new AttemptLimiter(context.attemptLimits, context.now);
 
   app.post('/api/auth/agency/login', async (request, reply) => {
     const body = asBody(request.body);
@@ -31,7 +34,12 @@ export const authRoutes: RouteModule = (app, context) => {
     const staff = db
       .prepare('SELECT * FROM staff_users WHERE email = ? OR (phone IS NOT NULL AND phone = ?)')
       .get(login, phone ?? '') as StaffRow | undefined;
+    // The e-mail and the phone of one member of staff are one account to a guesser.
+    const account = staff ? `staff:${staff.id}` : `staff-login:${login.toLowerCase()}`;
+    const wait = signInLimiter.retryAfterSeconds(request.ip, account);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
     if (!(await verifyPassword(password, staff?.password_hash)) || !staff) {
+      signInLimiter.recordRefusal(request.ip, account);
       return sendError(reply, 401, AGENCY_SIGN_IN_REFUSED, 'invalid_credentials');
     }
     const agency = findAgency(db, staff.agency_id);
@@ -69,7 +77,11 @@ export const authRoutes: RouteModule = (app, context) => {
     if (errors.any) return sendValidation(reply, errors.toJSON());
 
     const customer = db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+    const account = customer ? `customer:${customer.id}` : `customer-login:${email.toLowerCase()}`;
+    const wait = signInLimiter.retryAfterSeconds(request.ip, account);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
     if (!(await verifyPassword(password, customer?.password_hash)) || !customer) {
+      signInLimiter.recordRefusal(request.ip, account);
       return sendError(reply, 401, 'Adresse e-mail ou mot de passe incorrect.', 'invalid_credentials');
     }
     const token = issueSession(db, 'customer', customer.id, context.now());

@@ -1,7 +1,8 @@
 import { localStamp } from '../calendar';
 import type { SandboxDatabase } from '../db';
 import { customerOf, requireCustomer } from '../http/auth-guard';
-import { sendError, sendValidation, success } from '../http/envelope';
+import { sendError, sendTooManyAttempts, sendValidation, success } from '../http/envelope';
+import { AttemptLimiter } from '../security/attempt-limiter';
 import { asBody, FieldErrors, lockKey, plateKey, rowId, text, type Body } from '../http/validation';
 import { findAgency, findCustomer } from '../records/accounts';
 import { deviceOfCar, positionJson, positionOfCar, type CarRow, type DeviceRow } from '../records/cars';
@@ -9,7 +10,6 @@ import { rentalWindow, type ReservationRow } from '../records/reservations';
 import type { RouteModule } from './route-module';
 
 const NOT_FOUND_MESSAGE = 'Aucune réservation ne correspond à ce code UIR et à cette immatriculation.';
-const OTHER_CUSTOMER_MESSAGE = 'Cette réservation est associée à un autre compte client.';
 
 /** Statuses under which the renter may use the key, inside the rental window. */
 const KEY_STATUSES: readonly string[] = ['confirmed', 'active'];
@@ -55,19 +55,25 @@ function requireFields(body: Body, keys: readonly string[]): FieldErrors {
 export const customerKeyRoutes: RouteModule = (app, context) => {
   const { db } = context;
   const customerOnly = requireCustomer(context);
+  // The entry check and the revalidation share one count: both take a code and a plate.
+  const checkLimiter = new AttemptLimiter(context.attemptLimits, context.now);
 
   app.post('/api/customer/unlock/validate-and-unlock', { onRequest: customerOnly }, async (request, reply) => {
     const { customerId } = customerOf(request);
     const body = asBody(request.body);
     const errors = requireFields(body, ['uir', 'plate_number']);
     if (errors.any) return sendValidation(reply, errors.toJSON());
+    const guesser = `customer:${customerId}`;
+    const wait = checkLimiter.retryAfterSeconds(request.ip, guesser);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
     const found = findByCodeAndPlate(db, text(body, 'uir'), text(body, 'plate_number'));
-    if (!found) return sendError(reply, 404, NOT_FOUND_MESSAGE, 'reservation_not_found');
+    // Another renter's reservation gets the answer of an unknown code: a guesser learns nothing from it.
+    if (!found || (found.reservation.customer_id !== null && found.reservation.customer_id !== customerId)) {
+      checkLimiter.recordRefusal(request.ip, guesser);
+      return sendError(reply, 404, NOT_FOUND_MESSAGE, 'reservation_not_found');
+    }
     const { car } = found;
     let { reservation } = found;
-    if (reservation.customer_id !== null && reservation.customer_id !== customerId) {
-      return sendError(reply, 403, OTHER_CUSTOMER_MESSAGE, 'reservation_other_customer');
-    }
     if (reservation.customer_id === null) {
       // The first renter to prove the code and the plate holds the key of this reservation from now on.
       db.prepare('UPDATE reservations SET customer_id = ? WHERE id = ? AND customer_id IS NULL').run(
@@ -132,16 +138,21 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
     const body = asBody(request.body);
     const errors = requireFields(body, ['reservation_id', 'car_id', 'device_id', 'uir', 'plate_number']);
     if (errors.any) return sendValidation(reply, errors.toJSON());
+    const guesser = `customer:${customerId}`;
+    const wait = checkLimiter.retryAfterSeconds(request.ip, guesser);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
 
     const found = findByCodeAndPlate(db, text(body, 'uir'), text(body, 'plate_number'));
     const device = found ? deviceOfCar(db, found.car.id) : undefined;
     const matches =
       found !== undefined &&
+      found.reservation.customer_id === customerId &&
       rowId(text(body, 'reservation_id')) === found.reservation.id &&
       rowId(text(body, 'car_id')) === found.car.id &&
       device !== undefined &&
       rowId(text(body, 'device_id')) === device.id;
     if (!found || !matches) {
+      checkLimiter.recordRefusal(request.ip, guesser);
       return sendError(
         reply,
         404,
@@ -151,9 +162,6 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
           can_unlock: false,
         },
       );
-    }
-    if (found.reservation.customer_id !== customerId) {
-      return sendError(reply, 403, OTHER_CUSTOMER_MESSAGE, 'reservation_other_customer', { can_unlock: false });
     }
     const verdict = eligibility(found.reservation, device, context.now());
     if (!verdict.canUnlock) {
