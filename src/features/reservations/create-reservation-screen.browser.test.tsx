@@ -106,7 +106,9 @@ describe('CreateReservationScreen submission', () => {
     await userEvent.click(submit(), { force: true });
     await expect.element(submit()).toBeDisabled();
     held.release(created);
-    await expect.element(page.getByText('Reservation created successfully.')).toBeVisible();
+    await expect
+      .poll(() => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message))
+      .toContain('Reservation created successfully.');
     expect(posts(requests)).toHaveLength(1);
     expect(posts(requests)[0]?.body).toEqual({
       customer_name: 'Karim Alaoui',

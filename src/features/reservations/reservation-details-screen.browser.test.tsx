@@ -33,7 +33,9 @@ async function showDetails(answer: Answer) {
 }
 
 const row = (label: string) => page.getByRole('term').filter({ hasText: label }).element().nextElementSibling;
-const snack = (text: string) => page.getByText(text, { exact: true });
+/** The messages of the snacks on screen (a toast draws its message inside its shadow root). */
+const snacks = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const expectSnack = (text: string) => expect.poll(snacks).toContain(text);
 const sent = (requests: RecordedRequest[], method: string) => requests.filter((r) => r.method === method);
 
 describe('ReservationDetailsScreen', () => {
@@ -45,14 +47,14 @@ describe('ReservationDetailsScreen', () => {
     expect(row('Code de réservation (UIR)')?.textContent).toBe('—');
     await expect.element(page.getByRole('button', { name: 'Copier Code de réservation (UIR)' })).toBeDisabled();
     await page.getByRole('button', { name: 'Copier Immatriculation' }).first().click();
-    await expect.element(snack('Immatriculation copied')).toBeVisible();
+    await expectSnack('Immatriculation copied');
     expect(platform.copied).toEqual(['12345-A-6']);
   });
 
   it('copies the reservation code', async () => {
     const { platform } = await showDetails(() => found(shown()));
     await page.getByRole('button', { name: 'Copier Code de réservation (UIR)' }).click();
-    await expect.element(snack('Code de réservation (UIR) copied')).toBeVisible();
+    await expectSnack('Code de réservation (UIR) copied');
     expect(platform.copied).toEqual(['KV-ABC123']);
   });
 
@@ -103,7 +105,7 @@ describe('ReservationDetailsScreen', () => {
 
     await page.getByRole('button', { name: 'Changer le statut' }).click();
     await page.getByRole('button', { name: 'Actif', exact: true }).click();
-    await expect.element(snack('Statut de réservation mis à jour')).toBeVisible();
+    await expectSnack('Statut de réservation mis à jour');
     expect(sent(requests, 'PATCH')).toMatchObject([{ path: PATH, body: { status: 'active' } }]);
     await expect.element(page.getByText('Actif', { exact: true })).toBeVisible();
   });
@@ -123,7 +125,7 @@ describe('ReservationDetailsScreen', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     await expect.element(page.getByText('You will add 3 day(s) and pay 1050.00.')).toBeVisible();
     await page.getByRole('button', { name: 'Confirmer' }).click();
-    await expect.element(snack('Réservation prolongée.')).toBeVisible();
+    await expectSnack('Réservation prolongée.');
     expect(sent(requests, 'PATCH')).toMatchObject([
       { path: `${PATH}/extend`, body: { new_end_date: '2025-03-13', additional_amount: expect.anything() } },
     ]);
@@ -146,7 +148,7 @@ describe('ReservationDetailsScreen', () => {
   it('stops before any dialog when the current end date cannot be read', async () => {
     await showDetails(() => found(shown({ end_date: 'bientôt' })));
     await page.getByRole('button', { name: 'Prolonger' }).click();
-    await expect.element(snack('Impossible de lire la date de fin actuelle.')).toBeVisible();
+    await expectSnack('Impossible de lire la date de fin actuelle.');
     expect(page.getByText('Prolonger la réservation').query()).toBeNull();
   });
 
@@ -159,7 +161,7 @@ describe('ReservationDetailsScreen', () => {
     await page.getByRole('button', { name: 'Prolonger' }).click();
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByRole('button', { name: 'Confirmer' }).click();
-    await expect.element(snack('Période indisponible.')).toBeVisible();
+    await expectSnack('Période indisponible.');
     await expect.element(page.getByRole('alert').filter({ hasText: 'Période indisponible.' })).toBeVisible();
     await expect.element(page.getByText('Karim Alaoui')).toBeVisible();
   });
@@ -182,7 +184,7 @@ describe('ReservationDetailsScreen opened from the list', () => {
       .element(page.getByText('Set this reservation to cancelled? This cannot be undone from the app.'))
       .toBeVisible();
     await page.getByRole('button', { name: 'Oui' }).click();
-    await expect.element(snack('Réservation annulée.')).toBeVisible();
+    await expectSnack('Réservation annulée.');
     await expect.element(page.getByRole('button', { name: 'Annulées 1', exact: true })).toBeVisible();
     expect(requests.filter((r) => r.path === '/api/agency/reservations')).toHaveLength(2);
   });
