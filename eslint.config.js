@@ -19,9 +19,18 @@ const entryHeavyIonic = [
       'IonRefresher',
       'IonRefresherContent',
       'IonDatetime',
+      // The lock simulator's panel: see src/features/mobokey/widgets/simulator-panel-components.ts.
+      'IonSelect',
+      'IonSelectOption',
+      'IonToggle',
+      'IonList',
+      'IonListHeader',
+      'IonItem',
+      'IonLabel',
+      'IonFooter',
     ],
     message:
-      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, ion-datetime-components.ts, BottomSheet or useSnack, which load with the screens that use them.',
+      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, ion-datetime-components.ts, BottomSheet or useSnack, or wrap the component over @ionic/core/components beside the screen, so that it loads with the screens that use it.',
   },
 ];
 

@@ -52,6 +52,16 @@ describe('SimulatorPanel', () => {
     });
   });
 
+  describe('closing', () => {
+    it('"Fermer" closes the sheet, and the button opens it again', async () => {
+      await openPanel();
+      await page.getByRole('button', { name: 'Fermer' }).click();
+      await expect.element(page.getByText('Simulateur MoboKey')).not.toBeInTheDocument();
+      await page.getByRole('button', { name: 'Simulateur de serrure' }).click();
+      await expect.element(page.getByText('Simulateur MoboKey')).toBeVisible();
+    });
+  });
+
   describe('the radios', () => {
     it('switching Bluetooth off is what the plugin answers', async () => {
       await openPanel();
