@@ -11,6 +11,7 @@ export interface BundleSize {
 
 export const APP_OUT = resolve('dist-bench/app');
 export const BLANK_OUT = resolve('dist-bench/blank');
+export const SANDBOX_APP_OUT = resolve('dist-bench/sandbox-size');
 
 /** The gzipped sizes of what index.html loads before anything is lazily imported. */
 function measure(outDir: string): BundleSize {
@@ -25,10 +26,14 @@ function measure(outDir: string): BundleSize {
   };
 }
 
-/** Builds the app and the blank page with the same configuration, in production mode. */
-export async function buildBoth(): Promise<{ app: BundleSize; blank: BundleSize }> {
+/**
+ * Builds the app and the blank page with the same configuration, in production mode, and the app once more in
+ * sandbox mode (what npm start serves).
+ */
+export async function buildBoth(): Promise<{ app: BundleSize; blank: BundleSize; sandbox: BundleSize }> {
   const common = { configFile: resolve('vite.config.ts'), logLevel: 'warn' as const, mode: 'production' };
   await build({ ...common, build: { outDir: APP_OUT, emptyOutDir: true } });
   await build({ ...common, root: resolve('bench/blank'), base: './', build: { outDir: BLANK_OUT, emptyOutDir: true } });
-  return { app: measure(APP_OUT), blank: measure(BLANK_OUT) };
+  await build({ ...common, mode: 'sandbox', build: { outDir: SANDBOX_APP_OUT, emptyOutDir: true } });
+  return { app: measure(APP_OUT), blank: measure(BLANK_OUT), sandbox: measure(SANDBOX_APP_OUT) };
 }

@@ -1,5 +1,5 @@
 // npm run bench: every figure is a ratio against a baseline measured in the same run (the machine is shared).
-import { APP_OUT, BLANK_OUT, buildBoth } from './bundle';
+import { APP_OUT, BLANK_OUT, buildBoth, SANDBOX_APP_OUT } from './bundle';
 import { carsBody, reservationsBody, vehicleLocationsBody } from './bodies';
 import { coldStart } from './cold-start';
 import { decodingThroughput } from './json-decoding';
@@ -10,8 +10,15 @@ import { ratio } from './stats';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const rows: string[][] = [['benchmark', 'app', 'baseline', 'ratio', 'target']];
 
-const { app, blank } = await buildBoth();
+const { app, blank, sandbox } = await buildBoth();
 rows.push(['entry chunk (JS, gzip)', kb(app.entryJs), kb(blank.entryJs), ratio(app.entryJs, blank.entryJs), '≤ 1.30×']);
+rows.push([
+  'sandbox entry chunk (JS, gzip)',
+  kb(sandbox.entryJs),
+  `${kb(app.entryJs)} (release)`,
+  ratio(sandbox.entryJs, app.entryJs),
+  '≤ 1.02×',
+]);
 rows.push(['initial JS (gzip)', kb(app.initialJs), kb(blank.initialJs), ratio(app.initialJs, blank.initialJs), '']);
 rows.push([
   'initial CSS (gzip)',
@@ -48,7 +55,7 @@ for (const [name, text] of [
 const getters = await carGetterTime(2000);
 rows.push(['read every Car getter, 2,000 cars', `${getters.toFixed(2)} ms`, '', '', '≤ 16 ms']);
 
-rows.push(...(await runInteractionCases()));
+rows.push(...(await runInteractionCases(SANDBOX_APP_OUT)));
 
 const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
 for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));

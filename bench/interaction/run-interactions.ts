@@ -226,17 +226,19 @@ async function runCase(
 }
 
 /**
- * Builds the app in sandbox mode, starts the sandbox with the large seed, and runs every case of
- * bench/interaction/cases/ in Chromium at 4× CPU slowdown against the plain page over the same data.
+ * Starts the sandbox with the large seed over `appDir`, a sandbox-mode build (built here when not given), and runs
+ * every case of bench/interaction/cases/ in Chromium at 4× CPU slowdown against the plain page over the same data.
  */
-export async function runInteractionCases(): Promise<string[][]> {
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    mode: 'sandbox',
-    build: { outDir: SANDBOX_OUT, emptyOutDir: true },
-  });
-  const sandbox = await startLargeSandbox(SANDBOX_OUT);
+export async function runInteractionCases(appDir?: string): Promise<string[][]> {
+  if (!appDir) {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'sandbox',
+      build: { outDir: SANDBOX_OUT, emptyOutDir: true },
+    });
+  }
+  const sandbox = await startLargeSandbox(appDir ?? SANDBOX_OUT);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const token = await managerToken(sandbox.baseURL);
