@@ -32,6 +32,8 @@ export interface MobokeySimulatorState {
   engineRefuses: boolean;
   /** Where the phone stands; null when it gets no fix. */
   phonePosition: MobokeySimulatorPosition | null;
+  /** The doors as the last lock or unlock command left them. */
+  doorsLocked: boolean;
 }
 
 export interface MobokeySimulatorPosition {
@@ -47,6 +49,7 @@ export interface MobokeySimulatorChange {
   delays?: Partial<MobokeySimulatorDelays>;
   engineRefuses?: boolean;
   phonePosition?: MobokeySimulatorPosition | null;
+  doorsLocked?: boolean;
 }
 
 /** The simulator's state and actions, shared by the web plugin, the developer panel and tests. */
@@ -74,6 +77,7 @@ export function defaultSimulatorState(): MobokeySimulatorState {
     delays: { scan: 800, connect: 700, authorize: 500, command: 300, bluetoothSettings: 1500 },
     engineRefuses: false,
     phonePosition: { ...DEMO_PHONE_POSITION },
+    doorsLocked: true,
   };
 }
 
@@ -102,6 +106,7 @@ export function readSimulatorChange(value: unknown): MobokeySimulatorChange {
   if (typeof value.bluetoothEnabled === 'boolean') change.bluetoothEnabled = value.bluetoothEnabled;
   if (typeof value.locationServiceEnabled === 'boolean') change.locationServiceEnabled = value.locationServiceEnabled;
   if (typeof value.engineRefuses === 'boolean') change.engineRefuses = value.engineRefuses;
+  if (typeof value.doorsLocked === 'boolean') change.doorsLocked = value.doorsLocked;
   if (value.phonePosition === null) change.phonePosition = null;
   else if (isPosition(value.phonePosition)) {
     change.phonePosition = { latitude: value.phonePosition.latitude, longitude: value.phonePosition.longitude };
@@ -136,6 +141,7 @@ function applyChange(state: MobokeySimulatorState, change: MobokeySimulatorChang
     delays: { ...state.delays, ...change.delays },
     engineRefuses: change.engineRefuses ?? state.engineRefuses,
     phonePosition: change.phonePosition !== undefined ? change.phonePosition : state.phonePosition,
+    doorsLocked: change.doorsLocked ?? state.doorsLocked,
   };
 }
 

@@ -24,7 +24,7 @@ afterEach(() => {
 describe('the web simulator', () => {
   describe('the simulated lock', () => {
     it('runs a whole scan, connect, unlock and ignition sequence', async () => {
-      const { mobokey, events } = simulatedPhone();
+      const { simulator, mobokey, events } = simulatedPhone();
       const lockId = await mobokey.scanLocks();
       expect(lockId).toBe(DEMO_LOCK_ID);
       expect(await mobokey.isConnected(DEMO_LOCK_ID)).toBe(false);
@@ -34,7 +34,9 @@ describe('the web simulator', () => {
       expect(await mobokey.isConnected(DEMO_LOCK_ID)).toBe(true);
 
       await mobokey.unlock(DEMO_LOCK_ID);
+      expect(simulator.state.doorsLocked).toBe(false);
       await mobokey.lock(DEMO_LOCK_ID);
+      expect(simulator.state.doorsLocked).toBe(true);
       expect(await mobokey.startEngine(DEMO_LOCK_ID, 'acc')).toBe(false);
       expect(await mobokey.startEngine(DEMO_LOCK_ID, 'engine')).toBe(true);
       await mobokey.stopEngine(DEMO_LOCK_ID);

@@ -136,10 +136,12 @@ export class MobokeyWeb extends WebPlugin implements MobokeyPlugin {
 
   async lock({ lockId }: MobokeyLockOptions): Promise<void> {
     await this.command(lockId);
+    this.simulator.update({ doorsLocked: true });
   }
 
   async unlock({ lockId }: MobokeyLockOptions): Promise<void> {
     await this.command(lockId);
+    this.simulator.update({ doorsLocked: false });
   }
 
   /** Like the car: the engine starts only once the accessory power is on. */
