@@ -26,6 +26,7 @@ describe('textForm', () => {
     ['an empty text', '', ''],
     ['an integer', 42, '42'],
     ['a negative integer', -7, '-7'],
+    ['an integer beyond 2^53', 9007199254740993n, '9007199254740993'],
     ['the whole real 350.0', whole(350), '350.0'],
     ['the whole real 3.0', whole(3), '3.0'],
     ['a fractional real', 0.5, '0.5'],
@@ -59,8 +60,14 @@ describe('parseIntegerText', () => {
     ['0x1A', 26],
     ['0X1a', 26],
     ['-0x10', -16],
-    ['9223372036854775807', Number(2n ** 63n - 1n)],
-    ['-9223372036854775808', -Number(2n ** 63n)],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    // Within 64 bits, yet no number holds them exactly: out of range, never a nearby value.
+    ['9007199254740992', undefined],
+    ['9007199254740993', undefined],
+    ['9223372036854775807', undefined],
+    ['-9223372036854775808', undefined],
+    ['0x20000000000001', undefined],
     ['9223372036854775808', undefined],
     ['0x8000000000000000', undefined],
     ['12.0', undefined],
@@ -170,6 +177,8 @@ describe('ModelParse', () => {
     ['the text 12.0', '12.0', 0],
     ['a list', [1], 0],
     ['a negative text', '-3', -3],
+    ['an integer beyond 2^53', 9007199254740993n, 0],
+    ['the text of an integer beyond 2^53', '9007199254740993', 0],
   ])('intVal of %s', (_, value, expected) => {
     expect(ModelParse.intVal(value)).toBe(expected);
   });
@@ -185,6 +194,7 @@ describe('ModelParse', () => {
     ['a text with spaces', ' 2.5 ', 2.5],
     ['a word', 'abc', 0],
     ['the text NaN', 'NaN', NaN],
+    ['an integer beyond 2^53, as the nearest real', 9007199254740993n, 9007199254740992],
   ])('doubleVal of %s', (_, value, expected) => {
     expect(ModelParse.doubleVal(value)).toBe(expected);
   });
@@ -210,6 +220,7 @@ describe('session record readers', () => {
     ['null', null, undefined],
     ['true', true, undefined],
     ['a word', 'abc', undefined],
+    ['an integer beyond 2^53', 9007199254740993n, undefined],
   ])('intOrNull of %s', (_, value, expected) => {
     expect(intOrNull(value)).toBe(expected);
   });
@@ -235,6 +246,7 @@ describe('parseBoolWord', () => {
     ['the real 0.0', whole(0), false],
     ['a fraction', 2.5, true],
     ['a negative number', -1, true],
+    ['an integer beyond 2^53', 9007199254740993n, true],
     ['"yes" in capitals with spaces', ' YES ', true],
     ['"No"', 'No', false],
     ['"1"', '1', true],
@@ -260,6 +272,7 @@ describe('JSON type tests', () => {
     ['a whole real', whole(4), false, 4],
     ['an integer', 4, false, 4],
     ['a numeric text', '4', false, undefined],
+    ['an integer beyond 2^53', 9007199254740993n, false, undefined],
   ])('%s', (_, value, isObject, number) => {
     expect(isJsonObject(value)).toBe(isObject);
     expect(jsonNumber(value)).toBe(number);

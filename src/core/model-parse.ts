@@ -40,21 +40,27 @@ export function textForm(value: Raw): string | undefined {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isWholeReal(value)) return realText(value.value);
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
+  if (typeof value === 'bigint') return value.toString();
   return encodeJson(value);
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+// Every value within 64 bits is integer text, but only these are held exactly by a number: beyond them, a reader
+// answers out of range rather than with a nearby value, such as another record's id.
+const EXACT_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const EXACT_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 
-/** Integer text: optional sign, then decimal digits or 0x and hex digits; the value must fit in 64 bits. */
+/**
+ * Integer text: optional sign, then decimal digits or 0x and hex digits; the value must fit in 64 bits, and is out
+ * of range (absent) beyond ±(2^53 - 1), where no number holds it exactly.
+ */
 export function parseIntegerText(text: string): number | undefined {
   const match = INTEGER_TEXT.exec(text.trim());
   if (!match) return undefined;
   const [, sign, decimal, hex] = match;
   const magnitude = decimal !== undefined ? BigInt(decimal) : BigInt('0x' + (hex ?? ''));
   const value = sign === '-' ? -magnitude : magnitude;
-  if (value < INT64_MIN || value > INT64_MAX) return undefined;
+  if (value < EXACT_MIN || value > EXACT_MAX) return undefined;
   return Number(value);
 }
 
@@ -114,6 +120,7 @@ export function parseDateTimeText(text: string): Date | undefined {
 /** Boolean words: a boolean, a non-zero number, or "true"/"1"/"yes" vs "false"/"0"/"no"; otherwise unusable. */
 export function parseBoolWord(value: Raw): boolean | undefined {
   if (typeof value === 'boolean') return value;
+  if (typeof value === 'bigint') return value !== 0n;
   const number = jsonNumber(value);
   if (number !== undefined) return number !== 0;
   if (typeof value !== 'string') return undefined;

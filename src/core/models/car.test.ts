@@ -61,6 +61,7 @@ describe('Car plain getters', () => {
     ['JSON null moves on', { plate_number: null, license_plate: 'L-1' }, 'plateNumber', 'L-1'],
     ['the last alias', { plate_number: undefined, plate: ' P ' }, 'plateNumber', ' P '],
     ['a numeric id', { id: 12 }, 'id', '12'],
+    ['an id beyond 2^53, exact', { id: 9007199254740993n }, 'id', '9007199254740993'],
     ['a whole real price keeps its fraction', { price_per_day: jsonReal(350) }, 'pricePerDayRaw', '350.0'],
     ['an integer price', { price_per_day: undefined, daily_price: 350 }, 'pricePerDayRaw', '350'],
     ['name falls back to the model', { name: undefined }, 'name', 'Logan'],

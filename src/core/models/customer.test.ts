@@ -13,6 +13,9 @@ describe('Customer.fromJson', () => {
     ['{"id": "0x1A"}', 26],
     ['{"id": 5.0}', undefined],
     ['{"id": "abc"}', undefined],
+    // No number holds these exactly: out of range, never the nearby 9007199254740992.
+    ['{"id": 9007199254740993}', undefined],
+    ['{"id": "9007199254740993"}', undefined],
   ])('reads the id of %s', (text, id) => {
     expect(Customer.fromJson(decodeJson(text))?.id).toBe(id);
   });

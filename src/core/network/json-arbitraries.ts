@@ -16,12 +16,16 @@ const trickyText = fc.constantFrom(
   ' ',
 );
 
-/** Values as the decoder gives them: integers in 64 bits, fractional reals, whole reals as `WholeReal`. */
+/**
+ * Values as the decoder gives them: integers in 64 bits (a `bigint` beyond 2^53), fractional reals, whole reals as
+ * `WholeReal`.
+ */
 export const jsonLeaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.oneof(fc.string({ unit: 'binary' }), trickyText),
-  fc.bigInt({ min: INT64_MIN, max: INT64_MAX }).map((n) => Number(n)),
+  fc.bigInt({ min: INT64_MIN, max: INT64_MAX }).map((n) => (Number.isSafeInteger(Number(n)) ? Number(n) : n)),
+  fc.bigInt({ min: 2n ** 53n - 2n, max: 2n ** 53n + 2n }).map((n) => (Number.isSafeInteger(Number(n)) ? Number(n) : n)),
   fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Number.isInteger(n)),
   fc
     .oneof(

@@ -25,6 +25,20 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toStrictEqual(expected);
   });
 
+  it.each<[string, JsonValue]>([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['{"id":9007199254740993,"n":[18014398509481985]}', { id: 9007199254740993n, n: [18014398509481985n] }],
+    ['"9007199254740993"', '9007199254740993'],
+  ])('keeps integers beyond 2^53 exact: %s', (text, expected) => {
+    expect(decodeJson(text)).toStrictEqual(expected);
+  });
+
   it('keeps integers apart from whole reals', () => {
     const value = decodeJson('{"count":2,"price":2.0}') as { count: unknown; price: unknown };
     expect(isWholeReal(value.count)).toBe(false);
@@ -65,6 +79,15 @@ describe('decodeJson', () => {
     expect(isWholeReal(real) ? real.value : real).toBe(2);
   });
 
+  it('reads a big integer as absent, never as a nearby one, in a text that escapes every control character', () => {
+    const escaped = Array.from({ length: 32 }, (_, code) => '\\u' + code.toString(16).padStart(4, '0')).join('');
+    expect(decodeJson(`["${escaped}", 9007199254740993, 9007199254740991]`)).toStrictEqual([
+      expect.any(String),
+      null,
+      9007199254740991,
+    ]);
+  });
+
   it('keeps an own "__proto__" key as data without touching the prototype', () => {
     const value = decodeJson('{"__proto__": 1.0, "x": 2.0}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
@@ -96,6 +119,7 @@ describe('encodeJson', () => {
     ['negative zero as a real', whole(-0), '-0.0'],
     ['a huge whole real', whole(1e21), '1e+21'],
     ['an integer', 42, '42'],
+    ['an integer beyond 2^53', 9007199254740993n, '9007199254740993'],
     ['a non-finite number', NaN, 'null'],
     ['a non-finite whole real', whole(Infinity), 'null'],
     ['a string with quotes and controls', 'a "b"\n\u0001', '"a \\"b\\"\\n\\u0001"'],
@@ -112,7 +136,8 @@ describe('encodeJson', () => {
   });
 
   it('writes a decoded body back as it came', () => {
-    const text = '{"price":350.0,"count":2,"ratio":0.5,"name":"1.0","list":[-1.0,1e-7,true,null]}';
+    const text =
+      '{"price":350.0,"count":2,"ratio":0.5,"name":"1.0","list":[-1.0,1e-7,true,null],"id":9007199254740993}';
     expect(encodeJson(decodeJson(text))).toBe(text);
   });
 

@@ -1,13 +1,15 @@
 /**
  * JSON as the backend writes it. `JSON.parse` forgets that 350.0 was written as a real, yet a price sent as 350.0
  * must read "350.0" and a count sent as 2.0 is not integer text. The decoder therefore keeps whole reals as
- * `WholeReal`; every other number stays a plain `number` (integral = integer, fractional = real).
+ * `WholeReal`, and integers that no number holds exactly (beyond ±(2^53 - 1)) as a `bigint`, so that an id keeps its
+ * digits; every other number stays a plain `number` (integral = integer, fractional = real).
  */
 export class WholeReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | string | number | boolean | WholeReal | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | string | number | bigint | boolean | WholeReal | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -21,6 +23,11 @@ export function jsonReal(value: number): number | WholeReal {
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+// After the marker: a whole real's token starts with a digit or "-", a big integer's with this letter.
+const BIG_INTEGER_TAG = 'n';
+// 2^53 has 16 digits: a shorter integer is always exact as a number.
+const SAFE_DIGITS = 15;
 
 interface Marker {
   /** As written into the text: raw control characters are not allowed inside JSON strings. */
@@ -46,7 +53,7 @@ function markerFor(text: string): Marker | undefined {
   return undefined;
 }
 
-/** Whole real literals between `from` and `to`, a stretch of the text that holds no string. */
+/** Whole real and big integer literals between `from` and `to`, a stretch of the text that holds no string. */
 function markNumbers(text: string, from: number, to: number, marker: string, out: { text: string; last: number }) {
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
@@ -69,14 +76,20 @@ function markNumbers(text: string, from: number, to: number, marker: string, out
         out.text += text.slice(out.last, i) + '"' + marker + token + '"';
         out.last = j;
       }
+    } else if (!fraction && j - i > SAFE_DIGITS) {
+      const token = text.slice(i, j);
+      if (JSON_NUMBER.test(token) && !Number.isSafeInteger(Number(token))) {
+        out.text += text.slice(out.last, i) + '"' + marker + BIG_INTEGER_TAG + token + '"';
+        out.last = j;
+      }
     }
     i = j - 1;
   }
 }
 
 /**
- * Rewrites every whole real literal (a number token with a fraction or an exponent whose value is whole) into a
- * marker string, so that one native `JSON.parse` does the heavy work. Strings are skipped whole with `indexOf`.
+ * Rewrites every whole real literal (a number token with a fraction or an exponent whose value is whole) and every
+ * integer literal beyond ±(2^53 - 1) into a marker string, so that one native `JSON.parse` does the heavy work. Strings are skipped whole with `indexOf`.
  * Tokens that are not JSON numbers are left for `JSON.parse` to reject.
  */
 function markWholeReals(text: string, marker: string): { text: string; marked: boolean } {
@@ -99,12 +112,18 @@ function markWholeReals(text: string, marker: string): { text: string; marked: b
   return out.last > 0 ? { text: out.text + text.slice(out.last), marked: true } : { text, marked: false };
 }
 
-/** Turns the marker strings back into `WholeReal`s, in place; iterative, so deep nesting cannot exhaust the stack. */
+/**
+ * Turns the marker strings back into `WholeReal`s and `bigint`s, in place; iterative, so deep nesting cannot exhaust
+ * the stack.
+ */
 function restoreWholeReals(root: unknown, marker: string): JsonValue {
   const lead = marker.charCodeAt(0);
   // The marker is one character that no decoded string of this text holds, so the first character decides.
   const isMarked = (value: unknown): value is string => typeof value === 'string' && value.charCodeAt(0) === lead;
-  const restore = (text: string) => new WholeReal(Number(text.slice(marker.length)));
+  const restore = (text: string): WholeReal | bigint =>
+    text[marker.length] === BIG_INTEGER_TAG
+      ? BigInt(text.slice(marker.length + 1))
+      : new WholeReal(Number(text.slice(marker.length)));
   if (isMarked(root)) return restore(root);
   const pending: object[] = [];
   if (typeof root === 'object' && root !== null) pending.push(root);
@@ -140,11 +159,16 @@ function restoreWholeReals(root: unknown, marker: string): JsonValue {
   return root as JsonValue;
 }
 
-/** Decodes JSON text, keeping whole reals marked. Throws `SyntaxError` on text that is not JSON. */
+function dropInexactIntegers(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value) ? null : value;
+}
+
+/** Decodes JSON text, keeping whole reals marked and big integers exact. Throws `SyntaxError` on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
   const marker = markerFor(text);
-  // Without a free marker whole reals cannot be told apart; they then read as integers.
-  if (marker === undefined) return JSON.parse(text) as JsonValue;
+  // Without a free marker whole reals cannot be told apart (they then read as integers), and an integer that no
+  // number holds exactly reads as absent rather than as a nearby value.
+  if (marker === undefined) return JSON.parse(text, dropInexactIntegers) as JsonValue;
   const { text: prepared, marked } = markWholeReals(text, marker.escaped);
   const value: unknown = JSON.parse(prepared);
   return marked ? restoreWholeReals(value, marker.decoded) : (value as JsonValue);
@@ -166,6 +190,8 @@ function encodeLeaf(value: unknown): string | undefined {
       return JSON.stringify(value);
     case 'number':
       return Number.isFinite(value) ? String(value) : 'null';
+    case 'bigint':
+      return value.toString();
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':
