@@ -1,9 +1,17 @@
 /** Collects the validation failures of one request, field by field. */
 export class FieldErrors {
   private readonly errors: Record<string, string[]> = {};
+  private readonly rejected = new Set<string>();
 
   add(field: string, message: string): void {
+    if (this.rejected.has(field)) return;
     (this.errors[field] ??= []).push(message);
+  }
+
+  /** A value that cannot be read at all (wrong JSON type, too long): its one message, no others after it. */
+  reject(field: string, message: string): void {
+    this.add(field, message);
+    this.rejected.add(field);
   }
 
   has(field: string): boolean {
@@ -88,13 +96,79 @@ export function clockTime(value: string): string | undefined {
   return `${String(hours).padStart(2, '0')}:${match[2]}`;
 }
 
-/** A decimal number written with a point (350, 350.5, 350.0); commas and words are refused. */
+/** A decimal number written with a point (350, 350.5, 350.0); commas, words and overflowing digits are refused. */
 export function decimal(body: Body, key: string): number | undefined {
   const value = body[key];
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
-  return /^-?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : undefined;
+  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** Most characters of a one-line text (names, places, numbers of documents). */
+export const TEXT_LIMIT = 200;
+/** Most characters of free notes. */
+export const LONG_TEXT_LIMIT = 2000;
+/** Most characters of a password: scrypt reads it all. */
+export const PASSWORD_LIMIT = 1024;
+
+const WRONG_TEXT_TYPE = 'Valeur invalide : un texte est attendu.';
+export const WRONG_NUMBER_TYPE = 'Valeur invalide : un nombre est attendu.';
+
+/**
+ * Rejects each named field whose value is neither absent, a text nor a finite number, or is longer than the
+ * limit: such a value would otherwise read as absent, or be stored whole.
+ */
+export function checkTexts(body: Body, keys: readonly string[], errors: FieldErrors, limit = TEXT_LIMIT): void {
+  for (const key of keys) {
+    const value = body[key];
+    if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))) continue;
+    if (typeof value !== 'string') errors.reject(key, WRONG_TEXT_TYPE);
+    else if (value.length > limit) errors.reject(key, `Ce champ ne peut pas dépasser ${limit} caractères.`);
+  }
+}
+
+/** Rejects each named password that is not a text, or longer than a password may be. */
+export function checkPasswords(body: Body, keys: readonly string[], errors: FieldErrors): void {
+  for (const key of keys) {
+    const value = body[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') errors.reject(key, WRONG_TEXT_TYPE);
+    else if (value.length > PASSWORD_LIMIT) {
+      errors.reject(key, `Le mot de passe ne peut pas dépasser ${PASSWORD_LIMIT} caractères.`);
+    }
+  }
+}
+
+/** A value present that is neither a finite number nor a text (which may hold a number). */
+export function isWrongNumberType(value: unknown): boolean {
+  if (value === undefined || value === null || typeof value === 'string') return false;
+  return typeof value !== 'number' || !Number.isFinite(value);
+}
+
+/** Rejects each named field that holds something other than a number or a text (a number written as text). */
+export function checkNumberTypes(body: Body, keys: readonly string[], errors: FieldErrors): void {
+  for (const key of keys) if (isWrongNumberType(body[key])) errors.reject(key, WRONG_NUMBER_TYPE);
+}
+
+/** The largest amount of money, in MAD, that any price, rate, total or expense may hold. */
+export const MONEY_LIMIT = 1_000_000_000;
+/** The largest daily price or rate of a car. */
+export const DAILY_RATE_LIMIT = 1_000_000;
+
+function grouped(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+/** What is wrong with an amount that has passed its sign check: too large, or finer than the centime. */
+export function moneyFault(value: number, limit = MONEY_LIMIT): string | undefined {
+  if (!Number.isFinite(value) || value > limit) return `Le montant ne peut pas dépasser ${grouped(limit)} MAD.`;
+  if (Number(value.toFixed(2)) !== value) {
+    return 'Le montant ne peut pas avoir plus de deux décimales.';
+  }
+  return undefined;
 }
 
 /** A positive whole number written in decimal, as found in a path. */

@@ -3,7 +3,16 @@ import type { CustomerRow, StaffRow } from '../records/accounts';
 import { customerOf, requireCustomer, requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendTooManyAttempts, sendValidation, success } from '../http/envelope';
 import { AttemptLimiter } from '../security/attempt-limiter';
-import { asBody, EMAIL_PATTERN, FieldErrors, moroccanPhone, rawText, text } from '../http/validation';
+import {
+  asBody,
+  checkPasswords,
+  checkTexts,
+  EMAIL_PATTERN,
+  FieldErrors,
+  moroccanPhone,
+  rawText,
+  text,
+} from '../http/validation';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { issueSession, newSecret, revokeSessions } from '../security/tokens';
 import type { RouteModule } from './route-module';
@@ -23,9 +32,11 @@ export const authRoutes: RouteModule = (app, context) => {
 
   app.post('/api/auth/agency/login', async (request, reply) => {
     const body = asBody(request.body);
+    const errors = new FieldErrors();
+    checkTexts(body, ['login'], errors);
+    checkPasswords(body, ['password'], errors);
     const login = text(body, 'login');
     const password = rawText(body, 'password');
-    const errors = new FieldErrors();
     if (!login) errors.add('login', 'Saisissez votre e-mail ou téléphone.');
     if (!password) errors.add('password', 'Le mot de passe est obligatoire.');
     if (errors.any) return sendValidation(reply, errors.toJSON());
@@ -68,9 +79,11 @@ export const authRoutes: RouteModule = (app, context) => {
 
   app.post('/api/auth/customer/login', async (request, reply) => {
     const body = asBody(request.body);
+    const errors = new FieldErrors();
+    checkTexts(body, ['email'], errors);
+    checkPasswords(body, ['password'], errors);
     const email = text(body, 'email');
     const password = rawText(body, 'password');
-    const errors = new FieldErrors();
     if (!email) errors.add('email', "L'adresse e-mail est obligatoire.");
     else if (!EMAIL_PATTERN.test(email)) errors.add('email', 'Saisissez une adresse e-mail valide.');
     if (!password) errors.add('password', 'Le mot de passe est obligatoire.');
@@ -98,6 +111,8 @@ export const authRoutes: RouteModule = (app, context) => {
     const phone = phoneText ? moroccanPhone(phoneText) : undefined;
 
     const errors = new FieldErrors();
+    checkTexts(body, ['name', 'email', 'phone'], errors);
+    checkPasswords(body, ['password', 'password_confirmation'], errors);
     if (name.length < 2) errors.add('name', 'Saisissez votre nom complet (au moins 2 caractères).');
     if (email && !EMAIL_PATTERN.test(email)) errors.add('email', 'Saisissez une adresse e-mail valide.');
     if (phoneText && !phone) {
@@ -140,7 +155,11 @@ export const authRoutes: RouteModule = (app, context) => {
 
   // The answer is the same whether or not the address has an account, so it cannot be used to find accounts.
   app.post('/api/auth/customer/forgot-password', async (request, reply) => {
-    const email = text(asBody(request.body), 'email');
+    const body = asBody(request.body);
+    const typeErrors = new FieldErrors();
+    checkTexts(body, ['email'], typeErrors);
+    if (typeErrors.any) return sendValidation(reply, typeErrors.toJSON());
+    const email = text(body, 'email');
     if (!email) return sendValidation(reply, { email: ["L'adresse e-mail est obligatoire."] });
     if (!EMAIL_PATTERN.test(email)) return sendValidation(reply, { email: ['Saisissez une adresse e-mail valide.'] });
     const customer = db.prepare('SELECT id FROM customers WHERE email = ?').get(email) as { id: number } | undefined;

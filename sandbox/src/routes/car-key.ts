@@ -1,7 +1,7 @@
 import { carJson, deviceJson, deviceOfCar, findCar, voidOpenAuthorizations, type DeviceRow } from '../records/cars';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
-import { asBody, formatMacAddress, rowId, text } from '../http/validation';
+import { asBody, checkTexts, FieldErrors, formatMacAddress, rowId, text } from '../http/validation';
 import { hashSecret, newSecret } from '../security/tokens';
 import type { RouteModule } from './route-module';
 
@@ -64,7 +64,11 @@ export const carKeyRoutes: RouteModule = (app, context) => {
     const staff = staffOf(request);
     const car = carOf(staff.agencyId, request.params);
     if (!car) return sendNotFound(reply, 'Véhicule introuvable.');
-    const token = text(asBody(request.body), 'temporary_token');
+    const body = asBody(request.body);
+    const typeErrors = new FieldErrors();
+    checkTexts(body, ['temporary_token'], typeErrors);
+    if (typeErrors.any) return sendValidation(reply, typeErrors.toJSON());
+    const token = text(body, 'temporary_token');
     if (!token) return sendValidation(reply, { temporary_token: ["L'autorisation temporaire est obligatoire."] });
     const authorization = db
       .prepare('SELECT * FROM unlock_authorizations WHERE token_hash = ? AND car_id = ? AND staff_user_id = ?')
@@ -102,6 +106,9 @@ export const carKeyRoutes: RouteModule = (app, context) => {
     const car = carOf(staff.agencyId, request.params);
     if (!car) return sendNotFound(reply, 'Véhicule introuvable.');
     const body = asBody(request.body);
+    const typeErrors = new FieldErrors();
+    checkTexts(body, ['mac_address', 'device_model', 'device_name'], typeErrors);
+    if (typeErrors.any) return sendValidation(reply, typeErrors.toJSON());
     const macText = text(body, 'mac_address');
     const mac = formatMacAddress(macText);
     if (!mac) {

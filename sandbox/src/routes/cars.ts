@@ -3,7 +3,21 @@ import { carJson, findCar, listCars, voidOpenAuthorizations } from '../records/c
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
 import { readMultipartForm, UploadRejected, UploadTooLarge, type MultipartForm } from '../http/multipart';
-import { asBody, decimal, FieldErrors, isCalendarDate, plateKey, rowId, text, type Body } from '../http/validation';
+import {
+  asBody,
+  checkTexts,
+  DAILY_RATE_LIMIT,
+  decimal,
+  FieldErrors,
+  isCalendarDate,
+  isWrongNumberType,
+  moneyFault,
+  plateKey,
+  rowId,
+  text,
+  WRONG_NUMBER_TYPE,
+  type Body,
+} from '../http/validation';
 import { detectImageType, imageUrl, removeImage, storeImage, type ImageType } from '../images';
 import { HOLDING_STATUSES } from '../records/reservations';
 import type { RouteModule } from './route-module';
@@ -63,6 +77,11 @@ function typedPictures(files: readonly { bytes: Buffer }[]): Picture[] | undefin
 }
 
 function validateCar(context: SandboxContext, agencyId: number, fields: Body, errors: FieldErrors) {
+  checkTexts(fields, ['brand', 'model', 'plate_number', 'category', 'insurance_end_date', 'tax_end_date'], errors);
+  // Both keys carry the one price; the form shows its messages under "fixed_price".
+  if (isWrongNumberType(fields.fixed_price) || isWrongNumberType(fields.price_per_day)) {
+    errors.reject('fixed_price', WRONG_NUMBER_TYPE);
+  }
   const brand = text(fields, 'brand');
   const model = text(fields, 'model');
   const plate = text(fields, 'plate_number');
@@ -86,6 +105,10 @@ function validateCar(context: SandboxContext, agencyId: number, fields: Body, er
   }
   if (!priceText) errors.add('fixed_price', 'Le prix fixe est obligatoire.');
   else if (price === undefined || price <= 0) errors.add('fixed_price', 'Fixed price must be greater than 0.');
+  else {
+    const fault = moneyFault(price, DAILY_RATE_LIMIT);
+    if (fault) errors.add('fixed_price', fault);
+  }
   for (const key of ['insurance_end_date', 'tax_end_date']) {
     const date = text(fields, key);
     if (date && !isCalendarDate(date)) errors.add(key, 'Date invalide (AAAA-MM-JJ).');
@@ -212,6 +235,9 @@ export const carRoutes: RouteModule = (app, context) => {
       return sendValidation(reply, { image: [`Ce véhicule a déjà ${MAX_IMAGES_PER_CAR} images.`] });
     }
 
+    const fieldErrors = new FieldErrors();
+    checkTexts(form.fields, ['is_primary'], fieldErrors);
+    if (fieldErrors.any) return sendValidation(reply, fieldErrors.toJSON());
     const primaryField = text(form.fields, 'is_primary').toLowerCase();
     const isPrimary = ['1', 'true', 'yes'].includes(primaryField) || count === 0;
     const fileName = storeImage(context.uploadsDir, picture.bytes, type);

@@ -3,7 +3,7 @@ import type { SandboxDatabase } from '../db';
 import { customerOf, requireCustomer } from '../http/auth-guard';
 import { sendError, sendTooManyAttempts, sendValidation, success } from '../http/envelope';
 import { AttemptLimiter } from '../security/attempt-limiter';
-import { asBody, FieldErrors, lockKey, plateKey, rowId, text, type Body } from '../http/validation';
+import { asBody, checkTexts, FieldErrors, lockKey, plateKey, rowId, text, type Body } from '../http/validation';
 import { findAgency, findCustomer } from '../records/accounts';
 import { deviceOfCar, positionJson, positionOfCar, type CarRow, type DeviceRow } from '../records/cars';
 import { rentalWindow, type ReservationRow } from '../records/reservations';
@@ -48,6 +48,7 @@ function findByCodeAndPlate(db: SandboxDatabase, uir: string, plate: string) {
 
 function requireFields(body: Body, keys: readonly string[]): FieldErrors {
   const errors = new FieldErrors();
+  checkTexts(body, [...keys, 'scanned_lock_id'], errors);
   for (const key of keys) if (!text(body, key)) errors.add(key, 'Ce champ est obligatoire.');
   return errors;
 }

@@ -2,7 +2,17 @@ import { roundMoney } from '../calendar';
 import type { SandboxDatabase } from '../db';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendValidation, success } from '../http/envelope';
-import { asBody, decimal, FieldErrors, isCalendarDate, rowId, text } from '../http/validation';
+import {
+  asBody,
+  checkNumberTypes,
+  checkTexts,
+  decimal,
+  FieldErrors,
+  isCalendarDate,
+  moneyFault,
+  rowId,
+  text,
+} from '../http/validation';
 import { findCar } from '../records/cars';
 import { PAID_STATUSES } from '../records/reservations';
 import type { RouteModule } from './route-module';
@@ -106,12 +116,22 @@ export const financeRoutes: RouteModule = (app, context) => {
     const { agencyId } = staffOf(request);
     const fields = asBody(request.body);
     const errors = new FieldErrors();
+    checkTexts(
+      fields,
+      ['name', 'expense_date', 'purpose', 'car_id', 'employee_name', 'office_detail', 'other_detail'],
+      errors,
+    );
+    checkNumberTypes(fields, ['amount'], errors);
     const name = text(fields, 'name');
     if (!name) errors.add('name', 'Le nom est obligatoire.');
     const amount = decimal(fields, 'amount');
     if (!text(fields, 'amount')) errors.add('amount', 'Le montant est obligatoire.');
     else if (amount === undefined) errors.add('amount', 'Le montant doit être numérique.');
     else if (amount <= 0) errors.add('amount', 'Le montant doit être supérieur à 0.');
+    else {
+      const fault = moneyFault(amount);
+      if (fault) errors.add('amount', fault);
+    }
     const date = text(fields, 'expense_date');
     if (!date) errors.add('expense_date', 'La date de dépense est obligatoire.');
     else if (!isCalendarDate(date)) errors.add('expense_date', 'Date de dépense invalide.');

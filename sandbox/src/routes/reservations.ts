@@ -2,7 +2,21 @@ import type { FastifyReply } from 'fastify';
 import { addDays, rentalDays, roundMoney } from '../calendar';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
-import { asBody, clockTime, decimal, FieldErrors, isCalendarDate, rowId, text, type Body } from '../http/validation';
+import {
+  asBody,
+  checkNumberTypes,
+  checkTexts,
+  clockTime,
+  DAILY_RATE_LIMIT,
+  decimal,
+  FieldErrors,
+  isCalendarDate,
+  LONG_TEXT_LIMIT,
+  moneyFault,
+  rowId,
+  text,
+  type Body,
+} from '../http/validation';
 import { findCar } from '../records/cars';
 import {
   findReservation,
@@ -21,6 +35,18 @@ const NOT_FOUND = 'Réservation introuvable.';
 const PAYMENT_METHODS = ['cash', 'check', 'credit_card', 'bank_transfer', 'online'];
 const ID_TYPES = ['cin', 'passport'];
 const CAR_TAKEN = 'Ce véhicule est déjà réservé sur cette période.';
+const TOTAL_TOO_LARGE = 'Le montant total de la réservation dépasse la limite autorisée.';
+/** The one-line fields of a new reservation besides the optional columns. */
+const SHORT_TEXT_FIELDS = [
+  'customer_name',
+  'customer_phone',
+  'car_id',
+  'status',
+  'start_date',
+  'end_date',
+  'pickup_time',
+  'return_time',
+] as const;
 
 function checkDate(fields: Body, key: string, label: string, errors: FieldErrors, required: boolean): string {
   const value = text(fields, key);
@@ -69,6 +95,9 @@ export const reservationRoutes: RouteModule = (app, context) => {
     const { agencyId } = staffOf(request);
     const fields = asBody(request.body);
     const errors = new FieldErrors();
+    checkTexts(fields, [...SHORT_TEXT_FIELDS, ...OPTIONAL_TEXT_COLUMNS.filter((key) => key !== 'notes')], errors);
+    checkTexts(fields, ['notes'], errors, LONG_TEXT_LIMIT);
+    checkNumberTypes(fields, ['agreed_daily_rate'], errors);
 
     const customerName = text(fields, 'customer_name');
     const customerPhone = text(fields, 'customer_phone');
@@ -100,6 +129,10 @@ export const reservationRoutes: RouteModule = (app, context) => {
     const rateText = text(fields, 'agreed_daily_rate');
     const rate = rateText ? decimal(fields, 'agreed_daily_rate') : undefined;
     if (rateText && (rate === undefined || rate < 0)) errors.add('agreed_daily_rate', 'Rate must be numeric and >= 0.');
+    else if (rate !== undefined) {
+      const fault = moneyFault(rate, DAILY_RATE_LIMIT);
+      if (fault) errors.add('agreed_daily_rate', fault);
+    }
     checkChoice(fields, 'payment_method', PAYMENT_METHODS, errors);
     const idType = checkChoice(fields, 'id_type', ID_TYPES, errors);
     if (idType === 'cin') {
@@ -127,6 +160,8 @@ export const reservationRoutes: RouteModule = (app, context) => {
     if (errors.any || !car) return sendValidation(reply, errors.toJSON());
 
     const agreedRate = rate ?? car.price_per_day;
+    const total = roundMoney(agreedRate * rentalDays(startDate, endDate));
+    if (moneyFault(total)) return sendValidation(reply, { end_date: [TOTAL_TOO_LARGE] });
     const now = context.now().toISOString();
     const optional = OPTIONAL_TEXT_COLUMNS.map((key) => text(fields, key) || null);
     const id = Number(
@@ -149,7 +184,7 @@ export const reservationRoutes: RouteModule = (app, context) => {
           times.pickup_time,
           times.return_time,
           agreedRate,
-          roundMoney(agreedRate * rentalDays(startDate, endDate)),
+          total,
           now,
           now,
           ...optional,
@@ -188,6 +223,8 @@ export const reservationRoutes: RouteModule = (app, context) => {
     }
     const fields = asBody(request.body);
     const errors = new FieldErrors();
+    checkTexts(fields, ['new_end_date'], errors);
+    checkNumberTypes(fields, ['additional_amount'], errors);
     const newEnd = checkDate(fields, 'new_end_date', 'La nouvelle date de fin', errors, true);
     if (!errors.has('new_end_date') && newEnd <= reservation.end_date) {
       errors.add('new_end_date', `La nouvelle date de fin doit être après le ${reservation.end_date}.`);
@@ -195,6 +232,9 @@ export const reservationRoutes: RouteModule = (app, context) => {
     const amount = decimal(fields, 'additional_amount');
     if (amount === undefined || amount < 0) {
       errors.add('additional_amount', 'Le montant supplémentaire doit être un nombre positif ou nul.');
+    } else {
+      const fault = moneyFault(amount);
+      if (fault) errors.add('additional_amount', fault);
     }
     if (
       !errors.has('new_end_date') &&
@@ -203,9 +243,11 @@ export const reservationRoutes: RouteModule = (app, context) => {
       errors.add('new_end_date', CAR_TAKEN);
     }
     if (errors.any || amount === undefined) return sendValidation(reply, errors.toJSON());
+    const total = roundMoney(reservation.total_amount + amount);
+    if (moneyFault(total)) return sendValidation(reply, { additional_amount: [TOTAL_TOO_LARGE] });
     db.prepare('UPDATE reservations SET end_date = ?, total_amount = ?, updated_at = ? WHERE id = ?').run(
       newEnd,
-      roundMoney(reservation.total_amount + amount),
+      total,
       context.now().toISOString(),
       reservation.id,
     );
@@ -216,7 +258,11 @@ export const reservationRoutes: RouteModule = (app, context) => {
     const { agencyId } = staffOf(request);
     const reservation = reservationOf(agencyId, request.params);
     if (!reservation) return sendNotFound(reply, NOT_FOUND);
-    const status = text(asBody(request.body), 'status');
+    const body = asBody(request.body);
+    const typeErrors = new FieldErrors();
+    checkTexts(body, ['status'], typeErrors);
+    if (typeErrors.any) return sendValidation(reply, typeErrors.toJSON());
+    const status = text(body, 'status');
     if (!(RESERVATION_STATUSES as readonly string[]).includes(status)) {
       return sendValidation(reply, { status: [`Statut inconnu : ${RESERVATION_STATUSES.join(', ')}.`] });
     }
