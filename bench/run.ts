@@ -5,6 +5,7 @@ import { coldStart } from './cold-start';
 import { decodingThroughput } from './json-decoding';
 import { carGetterTime } from './car-getters';
 import { runInteractionCases } from './interaction/run-interactions';
+import { gpsMapRefresh } from './gps-map/gps-map-refresh';
 import { ratio } from './stats';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -56,6 +57,22 @@ const getters = await carGetterTime(2000);
 rows.push(['read every Car getter, 2,000 cars', `${getters.toFixed(2)} ms`, '', '', '≤ 16 ms']);
 
 rows.push(...(await runInteractionCases(SANDBOX_APP_OUT)));
+
+const gpsMap = await gpsMapRefresh();
+rows.push([
+  'GPS map, 500 vehicles moved, 4× CPU (main thread)',
+  `${gpsMap.canvasRefresh.toFixed(0)} ms`,
+  `${gpsMap.plainRebuild.toFixed(0)} ms (markers re-added)`,
+  ratio(gpsMap.canvasRefresh, gpsMap.plainRebuild),
+  '≤ 50 ms, ≤ 0.30×',
+]);
+rows.push([
+  'GPS map, first draw of 500 vehicles, 4× CPU',
+  `${gpsMap.canvasFirstDraw.toFixed(0)} ms`,
+  `${gpsMap.plainFirstDraw.toFixed(0)} ms (plain markers)`,
+  ratio(gpsMap.canvasFirstDraw, gpsMap.plainFirstDraw),
+  '',
+]);
 
 const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
 for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));

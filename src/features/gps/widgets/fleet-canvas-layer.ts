@@ -2,8 +2,9 @@ import {
   Bounds,
   CircleMarker,
   LayerGroup,
+  latLng,
   type Canvas,
-  type LatLngExpression,
+  type LatLng,
   type LeafletMouseEvent,
   type Point,
 } from 'leaflet';
@@ -29,6 +30,11 @@ const CAR_CENTRE_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT / 2;
 const BADGE_TOP_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT - BADGE_HEIGHT;
 const UNKNOWN_SPEED_TEXT = '— km/h';
 
+function badgeText(car: FleetCanvasCar): string | undefined {
+  if (!hasSpeedBadge({ variant: car.variant, speedKmh: car.speedKmh, showSpeed: true })) return undefined;
+  return formatSpeedKmh(car.speedKmh) ?? UNKNOWN_SPEED_TEXT;
+}
+
 /** Leaflet's canvas renderer as this layer draws into it. */
 interface CanvasInternals {
   _ctx: CanvasRenderingContext2D;
@@ -42,7 +48,10 @@ interface CanvasInternals {
  */
 class CanvasCar extends CircleMarker {
   car: FleetCanvasCar;
+  /** The badge's text, or none without a badge. */
+  private badge: string | undefined;
   declare _point: Point;
+  declare _latlng: LatLng;
   declare _pxBounds: Bounds;
   declare _renderer: Canvas & CanvasInternals;
 
@@ -59,15 +68,18 @@ class CanvasCar extends CircleMarker {
       bubblingMouseEvents: false,
     });
     this.car = car;
+    this.badge = badgeText(car);
   }
 
   /** Moves and redraws the car only when something it shows has changed. */
   show(car: FleetCanvasCar): void {
     const before = this.car;
     this.car = car;
-    if (before.latitude !== car.latitude || before.longitude !== car.longitude) {
-      this.setLatLng([car.latitude, car.longitude] as LatLngExpression);
-    } else if (before.variant !== car.variant || before.heading !== car.heading || before.speedKmh !== car.speedKmh) {
+    this.badge = badgeText(car);
+    const moved = before.latitude !== car.latitude || before.longitude !== car.longitude;
+    // Set in place rather than through setLatLng: nobody listens to a drawn car's move events.
+    if (moved) this._latlng = latLng(car.latitude, car.longitude);
+    if (moved || before.variant !== car.variant || before.heading !== car.heading || this.badge !== badgeText(before)) {
       this.redraw();
     }
   }
@@ -93,16 +105,10 @@ class CanvasCar extends CircleMarker {
     if (!renderer._drawing || this._empty()) return;
     const context = renderer._ctx;
     const { x, y } = this._point;
-    const { variant, heading, speedKmh } = this.car;
-    const sprite = this.sprites.car(variant);
-    const degrees = Number.isFinite(heading) ? heading : 0;
-    context.save();
-    context.translate(x, y + CAR_CENTRE_DY);
-    if (degrees !== 0) context.rotate((degrees * Math.PI) / 180);
-    context.drawImage(sprite.image, -sprite.width / 2, -sprite.height / 2, sprite.width, sprite.height);
-    context.restore();
-    if (hasSpeedBadge({ variant, speedKmh, showSpeed: true })) {
-      const badge = this.sprites.badge(formatSpeedKmh(speedKmh) ?? UNKNOWN_SPEED_TEXT);
+    const car = this.sprites.car(this.car.variant, this.car.heading);
+    context.drawImage(car.image, x - car.width / 2, y + CAR_CENTRE_DY - car.height / 2, car.width, car.height);
+    if (this.badge !== undefined) {
+      const badge = this.sprites.badge(this.badge);
       context.drawImage(badge.image, x - badge.width / 2, y + BADGE_TOP_DY - badge.margin, badge.width, badge.height);
     }
   }

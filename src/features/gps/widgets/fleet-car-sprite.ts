@@ -23,24 +23,32 @@ const BADGE_SHADOW = 'rgb(0 0 0 / 18%)';
 const BADGE_MARGIN = 4;
 
 export interface Sprite {
-  readonly image: HTMLCanvasElement;
+  readonly image: HTMLCanvasElement | OffscreenCanvas;
   /** Size in CSS pixels, without the device's pixel ratio. */
   readonly width: number;
   readonly height: number;
 }
 
-function canvasOf(width: number, height: number, ratio: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(width * ratio);
-  canvas.height = Math.ceil(height * ratio);
-  const context = canvas.getContext('2d');
+type SpriteContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** An image off the page; where the browser has them, an offscreen canvas, lighter to create. */
+function canvasOf(width: number, height: number, ratio: number): [HTMLCanvasElement | OffscreenCanvas, SpriteContext] {
+  const pixels = [Math.ceil(width * ratio), Math.ceil(height * ratio)] as const;
+  let canvas: HTMLCanvasElement | OffscreenCanvas;
+  if (typeof OffscreenCanvas === 'function') {
+    canvas = new OffscreenCanvas(pixels[0], pixels[1]);
+  } else {
+    canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = pixels;
+  }
+  const context = canvas.getContext('2d') as SpriteContext | null;
   if (!context) throw new Error('No 2D canvas in this browser.');
   context.scale(ratio, ratio);
   return [canvas, context];
 }
 
 function roundedRect(
-  context: CanvasRenderingContext2D,
+  context: SpriteContext,
   x: number,
   y: number,
   width: number,
@@ -78,8 +86,7 @@ export function drawCarSprite(variant: FleetCarMarkerVariant, ratio: number): Sp
 
 /** The speed badge: its text on a white rounded label with a light shadow, with a margin for that shadow. */
 export function drawBadgeSprite(text: string, ratio: number): Sprite & { margin: number } {
-  const [probe] = canvasOf(1, 1, 1);
-  const measure = probe.getContext('2d')!;
+  const [, measure] = canvasOf(1, 1, 1);
   measure.font = BADGE_FONT;
   const labelWidth = Math.ceil(measure.measureText(text).width) + 2 * BADGE_PADDING;
   const width = labelWidth + 2 * BADGE_MARGIN;
@@ -99,16 +106,43 @@ export function drawBadgeSprite(text: string, ratio: number): Sprite & { margin:
   return { image, width, height, margin: BADGE_MARGIN };
 }
 
-/** Sprites drawn once and reused: one car per variant, one badge per speed text. */
+/** Headings are drawn in steps this wide; a car is at most half a step off its heading. */
+export const HEADING_STEP_DEGREES = 3;
+const HEADING_STEPS = 360 / HEADING_STEP_DEGREES;
+/** A square that holds the car whatever its turn. */
+const TURNED_SIZE = Math.ceil(Math.hypot(CAR_SPRITE_WIDTH, CAR_SPRITE_HEIGHT));
+
+/** The car turned clockwise by `degrees` about its centre, in a square of its own. */
+function drawTurnedCar(upright: Sprite, degrees: number, ratio: number): Sprite {
+  const [image, context] = canvasOf(TURNED_SIZE, TURNED_SIZE, ratio);
+  context.translate(TURNED_SIZE / 2, TURNED_SIZE / 2);
+  context.rotate((degrees * Math.PI) / 180);
+  context.drawImage(upright.image, -upright.width / 2, -upright.height / 2, upright.width, upright.height);
+  return { image, width: TURNED_SIZE, height: TURNED_SIZE };
+}
+
+/**
+ * Sprites drawn once and reused: the car of each variant at each heading step, one badge per speed text. Copying a
+ * car that is already turned is much cheaper than turning the canvas for every car of every frame.
+ */
 export class FleetSpriteCache {
-  private readonly cars = new Map<FleetCarMarkerVariant, Sprite>();
+  private readonly upright = new Map<FleetCarMarkerVariant, Sprite>();
+  private readonly turned = new Map<string, Sprite>();
   private readonly badges = new Map<string, Sprite & { margin: number }>();
 
   constructor(private readonly ratio: number) {}
 
-  car(variant: FleetCarMarkerVariant): Sprite {
-    let sprite = this.cars.get(variant);
-    if (!sprite) this.cars.set(variant, (sprite = drawCarSprite(variant, this.ratio)));
+  /** The car of a variant turned clockwise to the heading step nearest `heading`. */
+  car(variant: FleetCarMarkerVariant, heading: number): Sprite {
+    const turns = Number.isFinite(heading) ? heading : 0;
+    const step = ((Math.round(turns / HEADING_STEP_DEGREES) % HEADING_STEPS) + HEADING_STEPS) % HEADING_STEPS;
+    const key = `${variant}@${step}`;
+    let sprite = this.turned.get(key);
+    if (!sprite) {
+      let upright = this.upright.get(variant);
+      if (!upright) this.upright.set(variant, (upright = drawCarSprite(variant, this.ratio)));
+      this.turned.set(key, (sprite = drawTurnedCar(upright, step * HEADING_STEP_DEGREES, this.ratio)));
+    }
     return sprite;
   }
 
