@@ -227,15 +227,15 @@ export function AddCarScreen() {
             <h2 id="add-car-images" className={styles.cardTitle}>
               Images (optional, up to 5)
             </h2>
-            <IonButton
+            <button
+              type="button"
               className={styles.pickButton}
-              fill="outline"
               disabled={submitting}
               onClick={() => void _pickImages()}
             >
-              <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
               Sélectionner des images
-            </IonButton>
+            </button>
             {images.length > 0 && (
               <div className={styles.strip} role="list" aria-label="Images choisies">
                 {images.map((image, index) => (
