@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { IonDatetime } from '../../../core/widgets/ion-datetime-components';
+import { useId, useRef } from 'react';
+import { IonDatetime, useAccessibleCalendarDays } from '../../../core/widgets/ion-datetime-components';
 import styles from './expense-date-sheet.module.css';
 
 /** The class of the sheet that holds the calendar. */
@@ -19,12 +19,15 @@ const CALENDAR_DATE = /^\d{4}-\d\d-\d\d/;
 /** The content of the expense date sheet: a calendar with its confirm and cancel buttons. */
 export function ExpenseDateSheet({ initial, first, last, onChoose, onCancel }: ExpenseDateSheetProps) {
   const titleId = useId();
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  useAccessibleCalendarDays(calendar);
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title}>
         Date de dépense
       </h2>
       <IonDatetime
+        ref={calendar}
         className={styles.calendar}
         presentation="date"
         locale="fr-FR"

@@ -17,7 +17,8 @@ export interface FinanceEntryListProps {
 export function FinanceEntryList({ entries, emptyText, scrollParent, label }: FinanceEntryListProps) {
   if (entries.length === 0) return <p className={styles.empty}>{emptyText}</p>;
   return (
-    <section aria-label={label}>
+    // Focusable, so that the keyboard can scroll through a long list.
+    <section className={styles.listRegion} aria-label={label} tabIndex={0}>
       <Virtuoso
         className={styles.list}
         customScrollParent={scrollParent}
