@@ -1,0 +1,29 @@
+// The GPS tab over the large seed's 500 moving vehicles: typing into the vehicle list's search, and a state chip
+// tapped (then "ALL" again). The map's refresh is measured apart, in bench/gps-map/, against rebuilt markers.
+import { defineCase, type CaseData } from '../interaction-case';
+
+const vehicles: CaseData = {
+  path: '/api/mobile/vehicles/locations',
+  list: 'vehicles',
+  fields: ['name', 'plate_number'],
+};
+
+const bar = 'nav[aria-label="GPS sections"]';
+
+export default defineCase({
+  name: 'GPS vehicle list, 500 vehicles',
+  data: vehicles,
+  async open(page) {
+    await page.getByRole('tab', { name: 'GPS' }).click();
+    await page.locator(bar).getByRole('button', { name: 'VEHICLES' }).click();
+    await page.locator('[data-testid="virtuoso-item-list"] button').first().waitFor();
+  },
+  search: { field: (page) => page.getByPlaceholder('Search vehicle or plate…'), text: 'dacia 201' },
+  tap: {
+    target: (page) => page.getByRole('button', { name: 'MOVING', exact: true }),
+    back: async (page) => {
+      await page.getByRole('button', { name: 'ALL', exact: true }).click();
+      await page.locator('button[aria-pressed="true"]', { hasText: /^ALL$/ }).waitFor();
+    },
+  },
+});
