@@ -270,6 +270,7 @@ export function HomeScreen() {
           <div className={styles.block}>
             <BookingLinkCard
               link={bookingLink}
+              loading={loading}
               onCopy={() => void _copyLink()}
               onOpen={() => void _openLink()}
               onShare={() => void _shareLink()}

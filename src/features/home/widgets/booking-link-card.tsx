@@ -5,13 +5,15 @@ import styles from './dashboard.module.css';
 
 export interface BookingLinkCardProps {
   link: string | undefined;
+  /** Until the first load tells, a missing link is not yet known to be missing. */
+  loading: boolean;
   onCopy: () => void;
   onOpen: () => void;
   onShare: () => void;
 }
 
 /** The agency's public booking link with copy, open and share, or why there is none. */
-export function BookingLinkCard({ link, onCopy, onOpen, onShare }: BookingLinkCardProps) {
+export function BookingLinkCard({ link, loading, onCopy, onOpen, onShare }: BookingLinkCardProps) {
   const titleId = useId();
   return (
     <section className={styles.card} aria-labelledby={titleId}>
@@ -41,6 +43,10 @@ export function BookingLinkCard({ link, onCopy, onOpen, onShare }: BookingLinkCa
             </IonButton>
           </div>
         </>
+      ) : loading ? (
+        <p className={styles.link} aria-hidden="true">
+          —
+        </p>
       ) : (
         <div className={styles.noLink}>
           <p>Aucun lien public de réservation disponible pour le moment</p>
