@@ -113,6 +113,31 @@ test.describe('the renter’s journey', () => {
     await expectAccessible(page, 'the customer home with a refusal');
   });
 
+  test('the profile and market tabs, the deletion dialog, and the sign-out to the welcome screen', async ({
+    page,
+    demo,
+  }) => {
+    await signInAsCustomer(page, demo);
+    await page.getByRole('tab', { name: 'PROFIL' }).click();
+    await expect(page.getByText(demo.customer.email)).toBeVisible();
+    await expectAccessible(page, 'the profile tab');
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Supprimer mon compte' })).toBeVisible();
+    await expectAccessible(page, 'the account deletion dialog');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'MARCHÉ' }).press('ArrowRight');
+    await expect(page.getByRole('tab', { name: 'PANEL' })).toBeFocused();
+    await page.getByRole('tab', { name: 'MARCHÉ' }).click();
+    await expect(page.getByText('Bientôt disponible')).toBeVisible();
+    await expectAccessible(page, 'the market tab');
+    await page.getByRole('tab', { name: 'PROFIL' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
+    await expect(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+  });
+
   test('after a reload the cached access reopens the way to the car without retyping', async ({
     page,
     demo,

@@ -199,7 +199,8 @@ function CustomerTabBar({ selected, onSelect }: { selected: number; onSelect: (t
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();
-    const next = (selected + step + TABS.length) % TABS.length;
+    const focused = tabs.current.findIndex((tab) => tab === event.target);
+    const next = ((focused < 0 ? selected : focused) + step + TABS.length) % TABS.length;
     onSelect(next);
     tabs.current[next]?.focus();
   };
