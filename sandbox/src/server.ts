@@ -7,6 +7,7 @@ import { isSeeded, openDatabase } from './db';
 import { sendError } from './http/envelope';
 import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
 import { isAppPage, serveApp } from './http/static-app';
+import { recoverImages } from './images';
 import { routeModules } from './routes/index';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './security/attempt-limiter';
 import { seedDatabase } from './seed';
@@ -39,6 +40,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   mkdirSync(options.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath);
+  recoverImages(db, options.uploadsDir);
   if (!isSeeded(db)) {
     // One transaction for both seeds: a large agency is written in seconds, and never half.
     db.transaction(() => {

@@ -2,7 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { carJson, findCar, listCars, voidOpenAuthorizations } from '../records/cars';
 import { requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendNotFound, sendValidation, success } from '../http/envelope';
-import { readMultipartForm, UploadRejected, UploadTooLarge, type MultipartForm } from '../http/multipart';
+import {
+  MALFORMED_FORM_MESSAGE,
+  MalformedForm,
+  readMultipartForm,
+  UploadRejected,
+  UploadTooLarge,
+  type MultipartForm,
+} from '../http/multipart';
 import {
   asBody,
   checkTexts,
@@ -18,7 +25,15 @@ import {
   WRONG_NUMBER_TYPE,
   type Body,
 } from '../http/validation';
-import { detectImageType, imageUrl, removeImage, storeImage, type ImageType } from '../images';
+import {
+  commitImage,
+  detectImageType,
+  discardImage,
+  imageUrl,
+  removeImage,
+  stageImage,
+  type ImageType,
+} from '../images';
 import { HOLDING_STATUSES } from '../records/reservations';
 import type { RouteModule } from './route-module';
 import type { SandboxContext } from '../context';
@@ -38,10 +53,11 @@ async function readForm(
   context: SandboxContext,
   request: FastifyRequest,
   reply: FastifyReply,
+  fileFields: Readonly<Record<string, number>>,
 ): Promise<MultipartForm | null> {
-  if (!request.isMultipart()) return { fields: asBody(request.body), files: [] };
+  if (!request.isMultipart()) return { fields: asBody(request.body), files: [], extraFiles: {} };
   try {
-    return await readMultipartForm(request, context.imageSizeLimit);
+    return await readMultipartForm(request, context.imageSizeLimit, fileFields);
   } catch (error) {
     if (error instanceof UploadTooLarge) {
       sendError(
@@ -53,7 +69,11 @@ async function readForm(
       return null;
     }
     if (error instanceof UploadRejected) {
-      sendError(reply, 413, 'Le formulaire contient trop de fichiers ou de champs.', 'too_many_parts');
+      sendError(reply, 400, 'Le formulaire contient trop de fichiers ou de champs.', 'too_many_parts');
+      return null;
+    }
+    if (error instanceof MalformedForm) {
+      sendError(reply, 400, MALFORMED_FORM_MESSAGE, 'malformed_form');
       return null;
     }
     throw error;
@@ -128,19 +148,19 @@ export const carRoutes: RouteModule = (app, context) => {
 
   app.post('/api/agency/cars', { onRequest: staffOnly }, async (request, reply) => {
     const { agencyId } = staffOf(request);
-    const form = await readForm(context, request, reply);
+    const form = await readForm(context, request, reply, { images: MAX_IMAGES_AT_CREATION });
     if (!form) return reply;
     const errors = new FieldErrors();
     const car = validateCar(context, agencyId, form.fields, errors);
     const files = form.files.filter((file) => file.field === 'images');
     const pictures = typedPictures(files);
-    if (files.length > MAX_IMAGES_AT_CREATION) errors.add('images', 'Maximum 5 images allowed.');
+    if (form.extraFiles.images) errors.add('images', 'Maximum 5 images allowed.');
     else if (!pictures) errors.add('images', WRONG_TYPE);
     if (errors.any || !pictures) return sendValidation(reply, errors.toJSON());
 
     const now = context.now().toISOString();
     const stored = pictures.map((picture) => ({
-      fileName: storeImage(context.uploadsDir, picture.bytes, picture.type),
+      fileName: stageImage(context.uploadsDir, picture.bytes, picture.type),
       mediaType: picture.type.mediaType,
     }));
     const insert = db.transaction(() => {
@@ -175,9 +195,10 @@ export const carRoutes: RouteModule = (app, context) => {
     try {
       id = insert();
     } catch (error) {
-      for (const picture of stored) removeImage(context.uploadsDir, picture.fileName);
+      for (const picture of stored) discardImage(context.uploadsDir, picture.fileName);
       throw error;
     }
+    for (const picture of stored) commitImage(context.uploadsDir, picture.fileName);
     const created = findCar(db, agencyId, id);
     if (!created) throw new Error('car vanished after insert');
     return reply.code(201).send(success({ car: carJson(db, created, context.now()) }, 'Véhicule créé avec succès.'));
@@ -224,7 +245,7 @@ export const carRoutes: RouteModule = (app, context) => {
     if (!request.isMultipart()) {
       return sendValidation(reply, { image: ['Envoyez l’image dans un formulaire multipart (champ "image").'] });
     }
-    const form = await readForm(context, request, reply);
+    const form = await readForm(context, request, reply, { image: 1 });
     if (!form) return reply;
     const picture = form.files.find((file) => file.field === 'image');
     if (!picture) return sendValidation(reply, { image: ['Aucune image reçue.'] });
@@ -240,7 +261,7 @@ export const carRoutes: RouteModule = (app, context) => {
     if (fieldErrors.any) return sendValidation(reply, fieldErrors.toJSON());
     const primaryField = text(form.fields, 'is_primary').toLowerCase();
     const isPrimary = ['1', 'true', 'yes'].includes(primaryField) || count === 0;
-    const fileName = storeImage(context.uploadsDir, picture.bytes, type);
+    const fileName = stageImage(context.uploadsDir, picture.bytes, type);
     const now = context.now().toISOString();
     const insert = db.transaction(() => {
       if (isPrimary) db.prepare('UPDATE car_images SET is_primary = 0 WHERE car_id = ?').run(car.id);
@@ -256,9 +277,10 @@ export const carRoutes: RouteModule = (app, context) => {
     try {
       imageId = insert();
     } catch (error) {
-      removeImage(context.uploadsDir, fileName);
+      discardImage(context.uploadsDir, fileName);
       throw error;
     }
+    commitImage(context.uploadsDir, fileName);
     return reply.code(201).send(
       success(
         {

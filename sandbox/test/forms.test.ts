@@ -1,0 +1,143 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawCarPicture } from '../src/demo-pictures';
+import { buildServer } from '../src/server';
+import { list, multipart, START, startSandbox, type Sandbox } from './sandbox-harness';
+
+const PNG = drawCarPicture({ body: [10, 120, 90], background: [220, 220, 220] });
+const BOUNDARY = 'kelvoBoundary';
+const textPart = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const filePart = (name: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const WITH_BOUNDARY = `multipart/form-data; boundary=${BOUNDARY}`;
+
+let sandbox: Sandbox;
+let token: string;
+let carId: string;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  token = (await sandbox.tokens()).manager;
+  carId = String(list((await sandbox.call('GET', '/api/agency/cars', { token })).body, 'cars')[0]?.id);
+});
+afterAll(() => sandbox.close());
+
+const ROUTES = [
+  ['the picture upload', () => `/api/agency/cars/${carId}/images`],
+  ['the car creation', () => '/api/agency/cars'],
+] as const;
+
+const MALFORMED: readonly [string, string, Buffer][] = [
+  [
+    'no closing boundary after a file',
+    WITH_BOUNDARY,
+    Buffer.concat([Buffer.from(textPart('is_primary', '1') + filePart('image')), PNG]),
+  ],
+  [
+    'no closing boundary after a file the route does not read',
+    WITH_BOUNDARY,
+    Buffer.concat([Buffer.from(filePart('attachment')), PNG]),
+  ],
+  ['no boundary parameter', 'multipart/form-data', Buffer.from(`${textPart('brand', 'Dacia')}--${BOUNDARY}--\r\n`)],
+  [
+    'many text fields before a file',
+    WITH_BOUNDARY,
+    Buffer.concat([
+      Buffer.from(Array.from({ length: 60 }, (_, i) => textPart(`field${i}`, 'v')).join('') + filePart('image')),
+      PNG,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]),
+  ],
+];
+
+describe.each(ROUTES)('%s', (_, path) => {
+  it.each(MALFORMED)('answers a form with %s with 400 and a message, and keeps nothing', async (__, type, payload) => {
+    const rowsBefore = sandbox.query('SELECT id FROM car_images').length;
+    const filesBefore = readdirSync(sandbox.uploadsDir).length;
+    const reply = await sandbox.call('POST', path(), { token, payload, headers: { 'content-type': type } });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(/formulaire/i) });
+    expect(sandbox.query('SELECT id FROM car_images')).toHaveLength(rowsBefore);
+    expect(readdirSync(sandbox.uploadsDir)).toHaveLength(filesBefore);
+    expect(readdirSync(join(sandbox.uploadsDir, '.staging'))).toEqual([]);
+  });
+});
+
+describe('file parts the route does not read', () => {
+  it('are read off the wire and dropped, never assembled in memory', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024, 1);
+    const { payload, headers } = multipart([
+      { name: 'attachment', file: big, fileName: 'big.bin', type: 'application/octet-stream' },
+      { name: 'image', file: PNG, fileName: 'car.png', type: 'image/png' },
+      { name: 'image', file: big, fileName: 'second.png', type: 'image/png' },
+    ]);
+    const concat = vi.spyOn(Buffer, 'concat');
+    try {
+      const reply = await sandbox.call('POST', `/api/agency/cars/${carId}/images`, { token, payload, headers });
+      expect(reply.status).toBe(201);
+      const assembled = concat.mock.results.map((result) => (result.value as Buffer).length);
+      expect(Math.max(0, ...assembled)).toBeLessThan(big.length);
+    } finally {
+      concat.mockRestore();
+    }
+  });
+
+  it('still count against the pictures a new car may have', async () => {
+    const { payload, headers } = multipart([
+      { name: 'brand', value: 'Dacia' },
+      ...Array.from({ length: 6 }, (_, i) => ({ name: 'images', file: PNG, fileName: `${i}.png`, type: 'image/png' })),
+    ]);
+    const reply = await sandbox.call('POST', '/api/agency/cars', { token, payload, headers });
+    expect(reply.status).toBe(422);
+    expect(reply.body.errors).toMatchObject({ images: ['Maximum 5 images allowed.'] });
+  });
+});
+
+describe('pictures on disk', () => {
+  it('are moved into place once their row is written, with nothing left aside', async () => {
+    const { payload, headers } = multipart([{ name: 'image', file: PNG, fileName: 'car.png', type: 'image/png' }]);
+    const reply = await sandbox.call('POST', `/api/agency/cars/${carId}/images`, { token, payload, headers });
+    const url = String((reply.body.image as { url: string }).url);
+    expect(existsSync(join(sandbox.uploadsDir, url.replace('/uploads/', '')))).toBe(true);
+    expect(readdirSync(join(sandbox.uploadsDir, '.staging'))).toEqual([]);
+    expect((await sandbox.call('GET', '/uploads/.staging')).status).not.toBe(200);
+  });
+
+  it('are put right at start after a crash: committed ones moved in, the rest removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-crash-'));
+    const dbPath = join(dir, 'sandbox.sqlite');
+    const uploadsDir = join(dir, 'uploads');
+    const start = async () => {
+      const app = buildServer({ dbPath, uploadsDir, now: () => START, logger: false });
+      await app.ready();
+      await app.close();
+    };
+    try {
+      await start();
+      const seeded = readdirSync(uploadsDir).filter((name) => name.endsWith('.png'));
+      const committed = '00000000-0000-4000-8000-000000000001.png';
+      const abandoned = '00000000-0000-4000-8000-000000000002.png';
+      const orphan = '00000000-0000-4000-8000-000000000003.png';
+      const db = new Database(dbPath);
+      db.prepare(
+        "INSERT INTO car_images (car_id, file_name, media_type, is_primary, sort_order, created_at) VALUES (1, ?, 'image/png', 0, 9, '')",
+      ).run(committed);
+      db.close();
+      for (const name of [committed, abandoned]) writeFileSync(join(uploadsDir, '.staging', name), PNG);
+      writeFileSync(join(uploadsDir, orphan), PNG);
+
+      await start();
+      expect(readdirSync(join(uploadsDir, '.staging'))).toEqual([]);
+      expect(
+        readdirSync(uploadsDir)
+          .filter((name) => name.endsWith('.png'))
+          .sort(),
+      ).toEqual([...seeded, committed].sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
