@@ -42,8 +42,7 @@ const withoutId = (ids: ReadonlySet<string>, id: string) => {
 
 /** The agency's cars: search, open, unlock, pictures and deletion, and adding cars for managers. */
 export function FleetScreen() {
-  const { cars: carsService, tokenStore, auth } = useKelvoAppScope();
-  const services = useKelvoAppScope();
+  const { cars: carsService, tokenStore, auth, platform } = useKelvoAppScope();
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const snack = useSnack();
@@ -183,7 +182,7 @@ export function FleetScreen() {
     if (isPrimary === null || !mounted.current) return;
     let file;
     try {
-      [file] = await services.platform.imagePicker.pickImages({ quality: UPLOAD_QUALITY, limit: 1 });
+      [file] = await platform.imagePicker.pickImages({ quality: UPLOAD_QUALITY, limit: 1 });
     } catch (failure) {
       if (mounted.current) snack(`Échec du téléversement de l'image: ${String(failure)}`, { kind: 'error' });
       return;
