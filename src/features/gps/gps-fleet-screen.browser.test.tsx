@@ -120,6 +120,23 @@ describe('GpsFleetScreen', () => {
     await expect.element(card.getByText('Engine: enabled')).toBeVisible();
   });
 
+  it('selects the car tapped on the map', async () => {
+    await renderScreen();
+    // Selecting from the list centres the map on the car; closed, the car is drawn on the canvas again.
+    await openVehicleCard('Renault Clio');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByRole('region', { name: 'Renault Clio' })).not.toBeInTheDocument();
+    const fleet = page.getByRole('img', { name: '2 vehicles on the map' });
+    const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    const canvas = fleet.element().getBoundingClientRect();
+    const centre = { x: map.left + map.width / 2 - canvas.left, y: map.top + map.height / 2 - canvas.top };
+    await fleet.click({ position: { x: centre.x + 40, y: centre.y } });
+    await expect.element(page.getByRole('region', { name: 'Renault Clio' })).not.toBeInTheDocument();
+    // The car's drawing sits just below its position, at the centre of the map.
+    await fleet.click({ position: { x: centre.x, y: centre.y + 10 } });
+    await expect.element(page.getByRole('region', { name: 'Renault Clio' })).toBeVisible();
+  });
+
   it('cannot navigate to a vehicle without a position, and hands a placed one to the navigation app', async () => {
     const { services } = await renderScreen();
     await openVehicleCard('Peugeot 208');
