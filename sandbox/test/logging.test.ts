@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts } from '../src/demo-accounts';
+import { demoAccounts, demoReservation } from '../src/demo-accounts';
 import { list, startSandbox, type Sandbox } from './sandbox-harness';
 
 describe('the log of a session with every kind of secret', () => {
@@ -69,5 +69,38 @@ describe('the log of a session with every kind of secret', () => {
     const log = sandbox.log();
     for (const secret of secrets) expect(log, secret).not.toContain(secret);
     expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
+
+describe('the log of bodies and addresses that carry secrets', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it.each([
+    ['plain text', 'text/plain', `{"email":"client@kelvo.ma","password":"Plain-text-secret"}`, 'Plain-text-secret'],
+    ['a JSON list', 'application/json', `[{"password":"List-secret"}]`, 'List-secret'],
+    ['a JSON text', 'application/json', `"password=Lone-secret"`, 'Lone-secret'],
+  ])('leaves out a body of %s, password and all', async (_, type, payload, secret) => {
+    await sandbox.call('POST', '/api/auth/customer/login', { payload, headers: { 'content-type': type } });
+    expect(sandbox.log()).toContain('request body');
+    expect(sandbox.log()).not.toContain(secret);
+  });
+
+  it('masks the reservation code of a key check, in the body and in the address', async () => {
+    const { customer } = await sandbox.tokens();
+    await sandbox.call('POST', `/api/customer/unlock/validate-and-unlock?uir=${demoReservation.uir}&plate=48213-A-6`, {
+      token: customer,
+      body: { uir: demoReservation.uir, plate_number: demoReservation.plateNumber },
+    });
+    await sandbox.call('GET', '/api/health?token=Query-secret&keep=visible');
+    const log = sandbox.log();
+    expect(log).toContain('validate-and-unlock');
+    expect(log).not.toContain(demoReservation.uir);
+    expect(log).not.toContain('plate=48213-A-6');
+    expect(log).not.toContain('Query-secret');
+    expect(log).toContain('keep=visible');
   });
 });

@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
-const SECRET_KEY = /pass|token|secret|authorization|cookie/i;
+// A reservation code with its plate opens the car: the code is kept out like a password.
+const SECRET_KEY = /pass|token|secret|authorization|cookie|uir|reservation_code/i;
+// In an address, the plate goes too: alone it is harmless, beside a code it is half of a key.
+const SECRET_QUERY_KEY = /pass|token|secret|authorization|cookie|uir|code|plate/i;
 const REDACTED = '[redacted]';
 
 /** A copy of a request body in which every value under a secret-looking key is masked, at any depth. */
@@ -13,9 +16,39 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   );
 }
 
+/** A logged body: an object with its secrets masked; anything else (text, bytes, a list) only by its kind. */
+export function bodyForLog(body: unknown): unknown {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+    return maskSecrets(body);
+  }
+  const length = typeof body === 'string' || Buffer.isBuffer(body) ? body.length : undefined;
+  return length === undefined ? REDACTED : `${REDACTED} (${length} bytes or characters)`;
+}
+
+/** The request address with the values of secret-looking query parameters masked. */
+export function urlForLog(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const [key = '', value] = pair.split('=', 2);
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // a malformed escape: judge the key as sent
+      }
+      return value !== undefined && SECRET_QUERY_KEY.test(name) ? `${key}=${REDACTED}` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, mark)}?${query}`;
+}
+
 function requestSerializer(request: FastifyRequest) {
   const { authorization: _authorization, cookie: _cookie, ...headers } = request.headers;
-  return { method: request.method, url: request.url, headers, remoteAddress: request.ip };
+  return { method: request.method, url: urlForLog(request.url), headers, remoteAddress: request.ip };
 }
 
 export interface SandboxLoggerSettings {
@@ -23,7 +56,10 @@ export interface SandboxLoggerSettings {
   stream?: NodeJS.WritableStream;
 }
 
-/** Fastify's logger options: request logs without credentials, bodies (at debug level) with secrets masked. */
+/**
+ * Fastify's logger options: request logs without credentials or secret query values, bodies (at debug level) with
+ * secrets masked, and bodies that are not JSON objects never written out.
+ */
 export function loggerOptions(settings: SandboxLoggerSettings) {
   return {
     level: settings.level ?? 'info',
@@ -32,6 +68,6 @@ export function loggerOptions(settings: SandboxLoggerSettings) {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'body.password'],
       censor: REDACTED,
     },
-    serializers: { req: requestSerializer, body: (body: unknown) => maskSecrets(body) },
+    serializers: { req: requestSerializer, body: bodyForLog },
   };
 }
