@@ -309,4 +309,18 @@ describe('HomeScreen quick actions', () => {
       await expect.poll(profileLoads).toBe(loads);
     }
   });
+
+  it('opens one form for a double tap', async () => {
+    await showDashboard(seeded(), routes);
+    await page.getByRole('button', { name: 'Ajouter véhicule' }).dblClick();
+    await expect.element(page.getByRole('heading', { name: 'Formulaire véhicule' })).toBeVisible();
+    const forms = [...document.querySelectorAll('h1')].filter((title) => title.textContent === 'Formulaire véhicule');
+    expect(forms).toHaveLength(1);
+  });
+
+  it('says so when a form cannot be opened', async () => {
+    await showDashboard(seeded(), { addCar: () => Promise.reject(new TypeError('Failed to fetch')) });
+    await page.getByRole('button', { name: 'Ajouter véhicule' }).click();
+    await expect.element(snackText("Impossible d'ouvrir cet écran pour le moment.")).toBeVisible();
+  });
 });

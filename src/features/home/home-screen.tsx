@@ -122,12 +122,18 @@ export function HomeScreen() {
 
   const _openCreation = (route: () => Promise<ReactElement>) =>
     void runOnce(async () => {
-      const screen = await route();
+      let screen: ReactElement;
+      try {
+        screen = await route();
+      } catch {
+        // The form's code could not be fetched, as when the network is gone.
+        if (mounted.current) snack("Impossible d'ouvrir cet écran pour le moment.", { kind: 'error' });
+        return;
+      }
       if (!mounted.current) return;
-      const created = navigator.push<boolean>(screen);
-      // The tile answers again as soon as the form is shown.
-      busy.current = false;
-      if ((await created) === true && mounted.current) await _load();
+      // Until the form closes: a second tap during the transition would open a second form.
+      const created = await navigator.push<boolean>(screen);
+      if (created === true && mounted.current) await _load();
     });
 
   const showMessage = (message: string | undefined) => {
