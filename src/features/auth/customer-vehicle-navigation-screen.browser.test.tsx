@@ -61,6 +61,7 @@ describe('CustomerVehicleNavigationScreen positions', () => {
     });
     await expect.element(page.getByText('Distance: 434 m')).toBeVisible();
     await expect.element(refreshButton()).toBeEnabled();
+    await expect.element(page.getByRole('button', { name: 'Zoom avant' })).toBeVisible();
     expect(requests).toHaveLength(0);
     expect(platform.location.requests).toBe(1);
     expect(document.querySelector('[data-fleet-car-marker] svg')?.getAttribute('data-variant')).toBe('online');
@@ -77,6 +78,9 @@ describe('CustomerVehicleNavigationScreen positions', () => {
     await expect.element(navigationButton()).toBeDisabled();
     await expect.element(page.getByText(/^Distance/)).not.toBeInTheDocument();
     expect(requests.map((request) => request.path)).toEqual(['/api/mobile/vehicles/locations']);
+    await refreshButton().click();
+    await expect.poll(() => requests.length).toBe(2);
+    await expect.element(page.getByText(NOTICE)).toBeVisible();
     await page.getByRole('button', { name: 'Passer la recherche du véhicule' }).click();
     await expect.element(page.getByText('connect KV-DEMO26 48213-A-6')).toBeVisible();
   });

@@ -12,7 +12,7 @@ import {
 import { arrowBack, carOutline, locateOutline, navigateOutline, walkOutline } from 'ionicons/icons';
 import { latLngBounds } from 'leaflet';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { MapContainer, Polyline, useMap } from 'react-leaflet';
+import { MapContainer, Polyline, useMap, ZoomControl } from 'react-leaflet';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { ensureLocationPermission } from '../../core/permissions/permission-recovery';
@@ -213,7 +213,9 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
             minZoom={3}
             maxZoom={18}
             attributionControl
+            zoomControl={false}
           >
+            <ZoomControl position="topleft" zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
             {buildOsmMapTileLayer()}
             <MapFramer framing={_framing} panelHeight={_panelHeight} />
             {_userPosition && vehiclePosition && (
