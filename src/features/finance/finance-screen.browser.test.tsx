@@ -134,6 +134,14 @@ describe('FinanceScreen', () => {
     else await expect.element(page.getByText('Aucune dépense')).toBeVisible();
     expect(summaryLoads()).toBe(reloads ? 2 : 1);
   });
+
+  it('opens one expense form for a double tap', async () => {
+    await showFinance({ summary: {}, incomes: [], expenses: [] });
+    await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    await page.getByRole('button', { name: 'Ajouter une dépense' }).dblClick();
+    await expect.element(page.getByLabelText('Nom', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('ion-input')).toHaveLength(3);
+  });
 });
 
 /** The rows of one list as their visible texts, in order. */

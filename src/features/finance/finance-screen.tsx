@@ -38,6 +38,7 @@ export function FinanceScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   // Only the latest load may change the screen: a pull-to-refresh can start one while another runs.
   const latestLoad = useRef(0);
+  const formOpen = useRef(false);
 
   const _load = async () => {
     if (!mounted.current) return;
@@ -72,7 +73,11 @@ export function FinanceScreen() {
   }, [mounted]);
 
   const _addExpense = async () => {
+    // One form at a time: a second tap during the transition would open another.
+    if (formOpen.current) return;
+    formOpen.current = true;
     const created = await navigator.push<Expense>(<AddExpenseScreen />);
+    formOpen.current = false;
     if (created && mounted.current) void _load();
   };
 
