@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
+import { memo } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import {
   cardTextOrDash,
@@ -8,6 +7,7 @@ import {
   reservationCardUir,
   shortReservationDate,
 } from '../reservation-card-content';
+import { ReservationCardGlyph } from './reservation-card-glyph';
 import styles from './reservation-card-widget.module.css';
 
 /** The card's height; the windowed list lays its rows out by it. */
@@ -19,7 +19,10 @@ export interface ReservationCardWidgetProps {
 }
 
 /** One reservation in the list: a single tap target, kept to one fixed height. */
-export function ReservationCardWidget({ reservation, onTap }: ReservationCardWidgetProps) {
+export const ReservationCardWidget = memo(function ReservationCardWidget({
+  reservation,
+  onTap,
+}: ReservationCardWidgetProps) {
   const status = reservationCardStatus(reservation.status);
   return (
     <button type="button" className={styles.card} onClick={() => onTap(reservation)}>
@@ -28,11 +31,11 @@ export function ReservationCardWidget({ reservation, onTap }: ReservationCardWid
         <span className={`${styles.pill} ${styles[status.tone]}`}>{status.label}</span>
       </span>
       <span className={styles.date}>
-        <IonIcon className={styles.dateIcon} icon={calendarClearOutline} aria-hidden="true" />
+        <ReservationCardGlyph className={styles.dateIcon} shape="calendarClear" />
         Du {shortReservationDate(reservation.startDateRaw)}
       </span>
       <span className={styles.date}>
-        <IonIcon className={styles.dateIcon} icon={calendarOutline} aria-hidden="true" />
+        <ReservationCardGlyph className={styles.dateIcon} shape="calendar" />
         Au {shortReservationDate(reservation.endDateRaw)}
       </span>
       <span className={styles.customerRow}>
@@ -41,9 +44,9 @@ export function ReservationCardWidget({ reservation, onTap }: ReservationCardWid
           <span className={styles.car}>{reservation.brandModelLine}</span>
           <span className={styles.plate}>{cardTextOrDash(reservation.plateNumber)}</span>
         </span>
-        <IonIcon className={styles.chevron} icon={chevronForward} aria-hidden="true" />
+        <ReservationCardGlyph className={styles.chevron} shape="chevronForward" />
       </span>
       <span className={styles.uir}>{reservationCardUir(reservation)}</span>
     </button>
   );
-}
+});

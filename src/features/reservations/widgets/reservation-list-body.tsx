@@ -1,0 +1,89 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { memo, useMemo, useState, type ChangeEvent } from 'react';
+import type { Reservation } from '../../../core/models/reservation';
+import { FormErrorBox } from '../../../core/widgets/form-error-box';
+import type { ReservationListIndex, ReservationStatusFilter } from '../reservation-list-filter';
+import { ReservationRows } from './reservation-rows';
+import styles from './reservation-list-body.module.css';
+
+const PLACEHOLDER_CARDS = [0, 1, 2, 3];
+
+export interface ReservationListBodyProps {
+  index: ReservationListIndex;
+  loading: boolean;
+  errorText: string | undefined;
+  scrollParent: HTMLElement | undefined;
+  onTap: (reservation: Reservation) => void;
+}
+
+/**
+ * The search, the chips and the list. The search text and the chip live here, so that a keystroke redraws this part
+ * of the screen and not its bar, refresher and add button.
+ */
+export const ReservationListBody = memo(function ReservationListBody({
+  index,
+  loading,
+  errorText,
+  scrollParent,
+  onTap,
+}: ReservationListBodyProps) {
+  const [searchText, setSearchText] = useState('');
+  const [statusFilter, setStatusFilter] = useState<ReservationStatusFilter>('all');
+  const filtered = useMemo(() => index.filtered(statusFilter, searchText), [index, statusFilter, searchText]);
+  return (
+    <>
+      <div className={styles.tools}>
+        <label className={styles.search}>
+          <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            className={styles.searchInput}
+            placeholder="Rechercher par numéro ou nom du client"
+            aria-label="Rechercher par numéro ou nom du client"
+            value={searchText}
+            autoComplete="off"
+            enterKeyHint="search"
+            onChange={(event: ChangeEvent<HTMLInputElement>) => setSearchText(event.target.value)}
+          />
+        </label>
+        <div className={styles.toolRow}>
+          <span className={styles.datesBox}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            Toutes les dates
+          </span>
+          <button type="button" className={styles.filtersButton}>
+            <IonIcon icon={optionsOutline} aria-hidden="true" />
+            Filtres
+          </button>
+        </div>
+      </div>
+      <div className={styles.chips} role="group" aria-label="Statut">
+        {index.chips.map((chip) => (
+          <button
+            key={chip.key}
+            type="button"
+            className={`${styles.chip} ${chip.key === statusFilter ? styles.chipSelected : ''}`}
+            aria-pressed={chip.key === statusFilter}
+            onClick={() => setStatusFilter(chip.key)}
+          >
+            {chip.label}
+            <span className={styles.count}>{chip.count}</span>
+          </button>
+        ))}
+      </div>
+      {errorText !== undefined && <FormErrorBox message={errorText} />}
+      {loading ? (
+        <div className={styles.placeholders} role="status" aria-label="Chargement des réservations">
+          {PLACEHOLDER_CARDS.map((key) => (
+            <div key={key} className={styles.placeholder} />
+          ))}
+        </div>
+      ) : filtered.length > 0 ? (
+        scrollParent && <ReservationRows reservations={filtered} scrollParent={scrollParent} onTap={onTap} />
+      ) : (
+        <p className={styles.empty}>Aucune réservation correspondante</p>
+      )}
+    </>
+  );
+});
