@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonValue } from '../../core/network/json-codec';
-import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { expenseJson, incomeJson } from '../../test/fixtures';
 import { renderWithScope } from '../../test/render-with-scope';
 import { FinanceScreen } from './finance-screen';
@@ -133,6 +133,26 @@ describe('FinanceScreen', () => {
     if (reloads) await expect.element(page.getByText('75.00 MAD')).toBeVisible();
     else await expect.element(page.getByText('Aucune dépense')).toBeVisible();
     expect(summaryLoads()).toBe(reloads ? 2 : 1);
+  });
+
+  it('runs a thin progress bar over the shown lists during a later load, with its buttons disabled', async () => {
+    const backend: FinanceBackend = { summary: { net: 10 }, incomes: [incomeJson()], expenses: [] };
+    const held = heldAnswer();
+    let holding = false;
+    // One held reply answers the three calls of the second load, each reading its own key.
+    const { client } = fakeClient((request) => (holding ? held.answer : answering(backend)(request)));
+    await renderWithScope(<FinanceScreen />, { client });
+    await expect.element(tile('Solde')).toHaveTextContent('10.00 MAD');
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    holding = true;
+    await refresh().click();
+    await expect.element(page.getByRole('progressbar')).toBeInTheDocument();
+    await expect.element(refresh()).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Ajouter une dépense' })).toBeDisabled();
+    await expect.element(tile('Solde')).toHaveTextContent('10.00 MAD');
+    held.release(reply(200, { status: 'success', summary: { net: 20 }, incomes: [], expenses: [] }));
+    await expect.element(tile('Solde')).toHaveTextContent('20.00 MAD');
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('opens one expense form for a double tap', async () => {
