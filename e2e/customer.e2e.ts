@@ -101,6 +101,12 @@ test.describe('the renter’s journey', () => {
 
     await page.getByRole('button', { name: 'Profile' }).click();
     await expect(page.getByRole('button', { name: "Valider l'accès" })).toBeVisible();
+
+    // Back at the car, the live link is kept and the reservation confirmed again before control opens.
+    await page.getByRole('button', { name: 'Continuer le contrôle du véhicule sans ressaisir les données' }).click();
+    await connectToTheCar(page, 'Dacia Sandero');
+    await page.getByRole('button', { name: 'Déverrouiller' }).click();
+    await expect(snack(page, 'Véhicule déverrouillé avec succès.').last()).toBeVisible();
   });
 
   test('a wrong code stays on the home with the backend’s message', async ({ page, demo, demoKey }) => {
