@@ -27,6 +27,21 @@ async function selectFirstVehicle(page: Page, state?: string): Promise<string> {
   return name;
 }
 
+/** Opens the moving vehicle driving fastest, which is mid-way along its route, and returns its name. */
+async function selectFastestVehicle(page: Page): Promise<string> {
+  await bar(page, 'VEHICLES').click();
+  await chip(sheet(page, 'Vehicles'), 'MOVING').click();
+  await expect(rows(page).first()).toBeVisible();
+  const speeds = await rows(page).evaluateAll((buttons) =>
+    buttons.map((button) => Number(/· (\d+) km\/h ·/.exec(button.textContent ?? '')?.[1] ?? 0)),
+  );
+  const fastest = rows(page).nth(speeds.indexOf(Math.max(...speeds)));
+  const name = (await fastest.locator('span').first().locator('span').first().textContent()) ?? '';
+  await fastest.click();
+  await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+  return name;
+}
+
 /** The number in the unread badge of the alerts item, 0 without one. */
 async function unreadCount(page: Page): Promise<number> {
   const label = (await bar(page, /^ALERTS/).getAttribute('aria-label')) ?? '';
@@ -147,7 +162,7 @@ test.describe('the GPS tab', () => {
   test('the 45-second refresh moves the selected vehicle and keeps it selected', async ({ page, demo }) => {
     await page.clock.install();
     await openGps(page, demo);
-    const name = await selectFirstVehicle(page, 'MOVING');
+    const name = await selectFastestVehicle(page);
     const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
     // Trackers report every 10 seconds: the sandbox has a new fix once one has passed. The camera has settled by then.
     await page.waitForTimeout(11_000);
