@@ -52,12 +52,12 @@ describe('reservationCounts', () => {
 
 describe('greet', () => {
   it.each([
-    [0, 'Bonjour'],
-    [11, 'Bonjour'],
-    [12, 'Bonsoir'],
-    [23, 'Bonsoir'],
-  ])('at %i h: %s', (hour, greeting) => {
-    expect(greet(hour)).toBe(greeting);
+    [0, 0, 'Bonjour'],
+    [11, 59, 'Bonjour'],
+    [12, 0, 'Bonsoir'],
+    [23, 59, 'Bonsoir'],
+  ])('at %i:%i: %s', (hour, minute, greeting) => {
+    expect(greet(new Date(2026, 11, 20, hour, minute))).toBe(greeting);
   });
 });
 

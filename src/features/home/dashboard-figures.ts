@@ -34,9 +34,9 @@ export function reservationCounts(reservations: readonly Reservation[]): Reserva
   return counts;
 }
 
-/** "Bonjour" until noon, "Bonsoir" from noon, by the local hour. */
-export function greet(hour: number): string {
-  return hour < 12 ? 'Bonjour' : 'Bonsoir';
+/** "Bonjour" until noon, "Bonsoir" from noon, by the local hour of `now`. */
+export function greet(now: Date): string {
+  return now.getHours() < 12 ? 'Bonjour' : 'Bonsoir';
 }
 
 // By code point, so that a letter outside the basic plane stays whole.

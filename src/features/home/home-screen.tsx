@@ -209,7 +209,7 @@ export function HomeScreen() {
           <header className={styles.header}>
             <h1>Tableau de bord</h1>
             <p>
-              KELVO A3 • {greet(new Date().getHours())}
+              KELVO A3 • {greet(new Date())}
               {userName ? `, ${userName}` : ''}
             </p>
           </header>
