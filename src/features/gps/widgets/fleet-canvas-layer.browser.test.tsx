@@ -105,6 +105,9 @@ describe('FleetCanvasLayer', () => {
     [90, 6, 0],
     [180, 0, 6],
     [270, -6, 0],
+    [-90, -6, 0],
+    [449, 6, 0],
+    [Number.NaN, 0, -6],
   ])('turns the car clockwise to heading %s: the cabin is at (%s, %s) from its centre', async (heading, dx, dy) => {
     const fleet = await drawFleet([car('a', WEST, { heading })]);
     expect(pixelAt(fleet, WEST, dx, CAR_CENTRE + dy).colour).toBe(FLEET_CAR_PALETTES.online.cabin);
