@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
@@ -33,6 +33,44 @@ interface Row {
 }
 
 const rowKey = (_: number, row: Row) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
+
+/** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
+interface FleetCardActions {
+  open(car: Car, index: number): void;
+  unlock(car: Car): void;
+  upload(car: Car): void;
+  remove(car: Car): void;
+}
+
+interface FleetRowProps {
+  row: Row;
+  actions: FleetCardActions;
+  canAddCar: boolean;
+  uploading: boolean;
+  deleting: boolean;
+}
+
+const FleetRow = memo(function FleetRow({
+  row: { car, index },
+  actions,
+  canAddCar,
+  uploading,
+  deleting,
+}: FleetRowProps) {
+  return (
+    <div className={styles.row}>
+      <CarCardWidget
+        car={car}
+        onOpen={() => actions.open(car, index)}
+        onUnlock={() => actions.unlock(car)}
+        onUploadImage={canAddCar ? () => actions.upload(car) : undefined}
+        isUploadingImage={uploading}
+        onDelete={canAddCar ? () => actions.remove(car) : undefined}
+        isDeleting={deleting}
+      />
+    </div>
+  );
+});
 
 const withoutId = (ids: ReadonlySet<string>, id: string) => {
   const next = new Set(ids);
@@ -208,20 +246,35 @@ export function FleetScreen() {
     if (created === true && mounted.current) await _load();
   };
 
-  const renderRow = (_: number, { car, index }: Row) => {
-    const id = car.id?.trim() ?? '';
+  const latestActions = useRef<FleetCardActions | null>(null);
+  useLayoutEffect(() => {
+    latestActions.current = {
+      open: (car, index) => void _openCarFlow(car, index),
+      unlock: (car) => void unlockFlow.show(car),
+      upload: (car) => void _uploadCarImage(car),
+      remove: (car) => void _deleteCar(car),
+    };
+  });
+  const actions = useMemo<FleetCardActions>(
+    () => ({
+      open: (car, index) => latestActions.current?.open(car, index),
+      unlock: (car) => latestActions.current?.unlock(car),
+      upload: (car) => latestActions.current?.upload(car),
+      remove: (car) => latestActions.current?.remove(car),
+    }),
+    [],
+  );
+
+  const renderRow = (_: number, row: Row) => {
+    const id = row.car.id?.trim() ?? '';
     return (
-      <div className={styles.row}>
-        <CarCardWidget
-          car={car}
-          onOpen={() => void _openCarFlow(car, index)}
-          onUnlock={() => void unlockFlow.show(car)}
-          onUploadImage={canAddCar ? () => void _uploadCarImage(car) : undefined}
-          isUploadingImage={uploadingIds.has(id)}
-          onDelete={canAddCar ? () => void _deleteCar(car) : undefined}
-          isDeleting={deletingIds.has(id)}
-        />
-      </div>
+      <FleetRow
+        row={row}
+        actions={actions}
+        canAddCar={canAddCar}
+        uploading={uploadingIds.has(id)}
+        deleting={deletingIds.has(id)}
+      />
     );
   };
 

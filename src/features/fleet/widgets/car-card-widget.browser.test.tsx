@@ -41,7 +41,7 @@ describe('CarCardWidget labels', () => {
     ['   ', 'Disponible'],
   ])('status %j is labelled %s', async (status, label) => {
     await renderCard({ status });
-    expect(document.querySelector('article div span:last-child')?.textContent).toBe(label);
+    expect(document.querySelector('article > div')?.lastElementChild?.textContent).toBe(label);
   });
 
   it.each<[JsonValue | undefined, string]>([

@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { cameraOutline, car as carIcon, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { camera, car as carIcon, trash } from 'ionicons/icons';
+import { memo, useState } from 'react';
 import type { Car } from '../../../core/models/car';
+import { CarCardIcon } from './car-card-icon';
 import { carPriceLabel, carStatusLabel } from './car-card-labels';
 import styles from './car-card-widget.module.css';
 
@@ -31,7 +32,7 @@ function networkUrl(url: string | undefined): string | null {
 function CarImagePlaceholder() {
   return (
     <span className={styles.imagePlaceholder} data-testid="car-image-placeholder">
-      <IonIcon icon={carIcon} aria-hidden="true" />
+      <CarCardIcon icon={carIcon} />
     </span>
   );
 }
@@ -48,7 +49,7 @@ function CarImage({ url }: { url: string | undefined }) {
   if (src === null || phase === 'failed') return <CarImagePlaceholder />;
   return (
     <span className={styles.imageBox}>
-      {phase === 'loading' && <IonSpinner className={styles.imageSpinner} name="crescent" aria-hidden="true" />}
+      {phase === 'loading' && <span className={styles.imageSpinner} aria-hidden="true" />}
       <img
         className={`${styles.image} ${phase === 'loaded' ? '' : styles.imageHidden}`}
         src={src}
@@ -62,7 +63,7 @@ function CarImage({ url }: { url: string | undefined }) {
 }
 
 /** One car of the fleet list: open it, unlock it, give it a picture or delete it. */
-export function CarCardWidget({
+export const CarCardWidget = memo(function CarCardWidget({
   car,
   onOpen,
   onUnlock,
@@ -106,7 +107,7 @@ export function CarCardWidget({
             {isUploadingImage ? (
               <IonSpinner className={styles.smallSpinner} name="crescent" />
             ) : (
-              <IonIcon icon={cameraOutline} aria-hidden="true" />
+              <CarCardIcon icon={camera} />
             )}
           </button>
         )}
@@ -119,15 +120,11 @@ export function CarCardWidget({
             disabled={isDeleting}
             onClick={onDelete}
           >
-            {isDeleting ? (
-              <IonSpinner className={styles.smallSpinner} name="crescent" />
-            ) : (
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            )}
+            {isDeleting ? <IonSpinner className={styles.smallSpinner} name="crescent" /> : <CarCardIcon icon={trash} />}
           </button>
         )}
         <span className={`${styles.status} ${STATUS_CLASS[status.tone]}`}>{status.label}</span>
       </div>
     </article>
   );
-}
+});
