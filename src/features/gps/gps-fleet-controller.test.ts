@@ -152,7 +152,7 @@ describe('the vehicle list load', () => {
     const { backend, controller } = setUp();
     controller.start();
     await settle();
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     expect(controller.fleetControl?.fleetControlStatus).toBe('enabled');
 
     await vi.advanceTimersByTimeAsync(GPS_REFRESH_INTERVAL_MS);
@@ -169,15 +169,15 @@ describe('selecting a vehicle', () => {
   it('moves the camera to a placed vehicle only and reads its engine control', async () => {
     const { backend, controller, view } = setUp();
     await controller._load(false);
-    await controller.selectVehicle('1');
-    await controller.selectVehicle('2');
+    await controller._selectVehicle('1');
+    await controller._selectVehicle('2');
     expect(view.moves).toEqual([[{ latitude: 33.57, longitude: -7.59 }, 14]]);
     expect(backend.requestsTo('control').map((request) => request.path)).toEqual([
       '/api/mobile/vehicles/1/fleet-control',
       '/api/mobile/vehicles/2/fleet-control',
     ]);
     backend.answers.control = reply(500, {});
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     expect(controller.fleetControl).toBeUndefined();
   });
 
@@ -185,9 +185,9 @@ describe('selecting a vehicle', () => {
     const { backend, controller } = setUp();
     await controller._load(false);
     controller.setSection('history');
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     controller.setSection('trajets');
-    await controller.selectVehicle('2');
+    await controller._selectVehicle('2');
     await settle();
     expect(backend.requestsTo('history')).toHaveLength(1);
     expect(backend.requestsTo('trips')).toHaveLength(1);
@@ -201,9 +201,9 @@ describe('a fleet command', () => {
   ] as const)('%s asks "%s", sends it, then reads the status again', async (command, title, endpoint, status) => {
     const { backend, controller, view } = setUp();
     await controller._load(false);
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     backend.state.control['1'] = 'unknown';
-    const running = controller.fleetCommand(command);
+    const running = controller._fleetCommand(command);
     await settle();
     expect(view.confirmed).toEqual([title]);
     await running;
@@ -216,21 +216,21 @@ describe('a fleet command', () => {
   it('sends nothing when refused or without a selection', async () => {
     const { backend, controller, view } = setUp();
     await controller._load(false);
-    await controller.fleetCommand('immobilize');
+    await controller._fleetCommand('immobilize');
     expect(view.confirmed).toEqual([]);
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     view.confirmAnswer = false;
-    await controller.fleetCommand('immobilize');
+    await controller._fleetCommand('immobilize');
     expect(backend.requestsTo('immobilize')).toEqual([]);
   });
 
   it('is busy while sent and shows the backend message of a refusal', async () => {
     const { backend, controller, view } = setUp();
     await controller._load(false);
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     const held = heldAnswer();
     backend.answers.immobilize = () => held.answer;
-    const running = controller.fleetCommand('immobilize');
+    const running = controller._fleetCommand('immobilize');
     await settle();
     expect(controller.commandBusy).toBe(true);
     held.release(reply(409, { message: 'Véhicule déjà coupé.' }));
@@ -253,7 +253,7 @@ describe('the history and trips panels', () => {
   it('ask for the chosen period', async () => {
     const { backend, controller } = setUp();
     await controller._load(false);
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     await controller.setTripsPeriod('7d');
     await controller.setHistoryPeriod('yesterday');
     expect(backend.requestsTo('trips')[0]?.query).toEqual({ from: '2026-03-04', to: '2026-03-10' });
@@ -276,11 +276,11 @@ describe('the history and trips panels', () => {
   ])('show %s when a load fails', async (_, failure, historyError, tripsError) => {
     const { backend, controller } = setUp();
     await controller._load(false);
-    await controller.selectVehicle('1');
+    await controller._selectVehicle('1');
     backend.answers.history = failure;
     backend.answers.trips = failure;
-    await controller.loadHistory();
-    await controller.loadTrips();
+    await controller._loadHistory();
+    await controller._loadTrips();
     expect([controller.historyError, controller.tripsError]).toEqual([historyError, tripsError]);
     expect([controller.historyLoading, controller.tripsLoading]).toEqual([false, false]);
   });
@@ -292,7 +292,7 @@ describe('the history and trips panels', () => {
   ])('draws a trip of %j and fits the camera only around two points or more', (points, fits) => {
     const { controller, view } = setUp();
     controller.setSection('trajets');
-    controller.showTripOnMap(new GpsTrip(undefined, undefined, undefined, 1, 1, points));
+    controller._showTripOnMap(new GpsTrip(undefined, undefined, undefined, 1, 1, points));
     expect(controller.section).toBe('map');
     expect(controller.tripPath).toHaveLength(points.length);
     expect(view.fits.map(([, margin]) => margin)).toEqual(fits ? [48] : []);
@@ -309,16 +309,16 @@ describe('the alerts and rules', () => {
     ];
     backend.state.unread = 3;
     await controller._load(false);
-    await controller.loadAlerts();
+    await controller._loadAlerts();
     expect([...controller.alertVehicleIds]).toEqual(['1']);
     expect(controller.unreadCount).toBe(3);
-    expect(controller.summary).toMatchObject({ total: 2, alert: 1 });
-    expect(controller.filteredVehicles).toHaveLength(2);
+    expect(controller._summary).toMatchObject({ total: 2, alert: 1 });
+    expect(controller._filteredVehicles).toHaveLength(2);
     controller.setStateFilter('alert');
-    expect(controller.filteredVehicles.map((vehicle) => vehicle.id)).toEqual(['1']);
+    expect(controller._filteredVehicles.map((vehicle) => vehicle.id)).toEqual(['1']);
 
     backend.answers.alerts = new TransportFailure('unknown');
-    await controller.loadAlerts();
+    await controller._loadAlerts();
     expect(controller.notificationsError).toBeTruthy();
     expect([[...controller.alertVehicleIds], controller.unreadCount]).toEqual([['1'], 3]);
   });
@@ -347,7 +347,7 @@ describe('the alerts and rules', () => {
   it('still selects the vehicle when marking read fails', async () => {
     const { backend, controller } = setUp();
     backend.state.alerts = [gpsAlertJson({ id: 5, car_id: 1 })];
-    await controller.loadAlerts();
+    await controller._loadAlerts();
     backend.answers.read = reply(500, {});
     await controller.openAlert(controller.alerts[0]!);
     expect(controller.selectedId).toBe('1');
@@ -363,7 +363,7 @@ describe('the alerts and rules', () => {
     controller.setRuleEnabled('geofence_exit', true);
     controller.setSpeedLimitText('speed_limit', '');
     expect(backend.requestsTo('saveRules')).toEqual([]);
-    await controller.saveRules();
+    await controller._saveRules();
     expect(backend.requestsTo('saveRules')[0]?.body).toEqual({
       rules: [
         { type: 'speed_limit', enabled: true, config: { max_speed_kmh: 120 }, notify_in_app: true },
@@ -373,7 +373,7 @@ describe('the alerts and rules', () => {
     expect(view.snacks).toEqual(['Règles enregistrées']);
 
     backend.answers.saveRules = reply(422, { message: 'Limite invalide.' });
-    await controller.saveRules();
+    await controller._saveRules();
     expect(view.snacks).toEqual(['Règles enregistrées', 'Limite invalide.']);
   });
 

@@ -13,14 +13,14 @@ import { withRuleEnabled, withSpeedLimit } from './gps-alert-rules-edit';
 import {
   filteredVehicles,
   fleetSummary,
-  GpsSection,
+  _GpsSection,
   selectionAfterRefresh,
   vehicleStateOf,
   type FleetSummary,
   type VehicleStateFilter,
 } from './gps-fleet-view';
 import { buildGpsVehicleList } from './gps-vehicle-list';
-import { periodRange } from './gps-period';
+import { _periodRange } from './gps-period';
 import type { GpsAlertItem } from './models/gps-alert-item';
 import type { GpsAlertRule } from './models/gps-alert-rule';
 import type { GpsHistorySummary } from './models/gps-history-summary';
@@ -97,7 +97,7 @@ function messageOf(error: unknown, fallback: string): string {
  * `dispose` nothing changes any more.
  */
 export class GpsFleetController extends ChangeNotifier {
-  section: GpsSection = GpsSection.map;
+  section: _GpsSection = _GpsSection.map;
   loading = true;
   error: string | undefined;
   vehicles: readonly VehicleLocation[] = [];
@@ -142,7 +142,7 @@ export class GpsFleetController extends ChangeNotifier {
     if (this._disposed || this._timer !== undefined) return;
     void this._load(false);
     void this._readUserPosition();
-    void this.loadAlerts();
+    void this._loadAlerts();
     this._timer = setInterval(() => void this._load(true), refreshIntervalMs);
   }
 
@@ -159,11 +159,11 @@ export class GpsFleetController extends ChangeNotifier {
 
   stateOf = (vehicle: VehicleLocation): FleetVehicleState => vehicleStateOf(vehicle, this.alertVehicleIds, this._now());
 
-  get filteredVehicles(): VehicleLocation[] {
+  get _filteredVehicles(): VehicleLocation[] {
     return filteredVehicles(this.vehicles, this.stateOf, this.stateFilter, this.search);
   }
 
-  get summary(): FleetSummary {
+  get _summary(): FleetSummary {
     return fleetSummary(this.vehicles, this.stateOf);
   }
 
@@ -197,16 +197,16 @@ export class GpsFleetController extends ChangeNotifier {
     }
   }
 
-  setSection(section: GpsSection): void {
+  setSection(section: _GpsSection): void {
     this._set(() => (this.section = section));
   }
 
   /** A tap on the bottom bar: the section, then the load its panel shows. */
-  openSection(section: GpsSection): void {
+  openSection(section: _GpsSection): void {
     this.setSection(section);
-    if (section === GpsSection.history) void this.loadHistory();
-    else if (section === GpsSection.trajets) void this.loadTrips();
-    else if (section === GpsSection.notifications) void (this.rulesMode ? this.loadRules() : this.loadAlerts());
+    if (section === _GpsSection.history) void this._loadHistory();
+    else if (section === _GpsSection.trajets) void this._loadTrips();
+    else if (section === _GpsSection.notifications) void (this.rulesMode ? this._loadRules() : this._loadAlerts());
   }
 
   setStateFilter(filter: VehicleStateFilter): void {
@@ -217,7 +217,7 @@ export class GpsFleetController extends ChangeNotifier {
     this._set(() => (this.search = search));
   }
 
-  async selectVehicle(id: string): Promise<void> {
+  async _selectVehicle(id: string): Promise<void> {
     if (this._disposed) return;
     this._set(() => (this.selectedId = id));
     const vehicle = this.selectedVehicle;
@@ -225,22 +225,22 @@ export class GpsFleetController extends ChangeNotifier {
       this.view.moveCamera({ latitude: vehicle.latitude, longitude: vehicle.longitude }, SELECTED_VEHICLE_ZOOM);
     }
     const status = this._readFleetControl(id);
-    if (this.section === GpsSection.history) void this.loadHistory();
-    else if (this.section === GpsSection.trajets) void this.loadTrips();
+    if (this.section === _GpsSection.history) void this._loadHistory();
+    else if (this.section === _GpsSection.trajets) void this._loadTrips();
     await status;
   }
 
   /** A row of the list: select it and show it on the map. */
   selectFromList(id: string): Promise<void> {
-    this.setSection(GpsSection.map);
-    return this.selectVehicle(id);
+    this.setSection(_GpsSection.map);
+    return this._selectVehicle(id);
   }
 
   clearSelection(): void {
     this._set(() => this._clearSelection());
   }
 
-  async fleetCommand(command: FleetControlCommand): Promise<void> {
+  async _fleetCommand(command: FleetControlCommand): Promise<void> {
     const id = this.selectedId;
     if (id === undefined || this._disposed) return;
     if (!(await this.view.confirm(fleetCommandConfirmation(command)))) return;
@@ -259,22 +259,22 @@ export class GpsFleetController extends ChangeNotifier {
 
   setHistoryPeriod(period: string): Promise<void> {
     this._set(() => (this.historyPeriod = period));
-    return this.loadHistory();
+    return this._loadHistory();
   }
 
   setTripsPeriod(period: string): Promise<void> {
     this._set(() => (this.tripsPeriod = period));
-    return this.loadTrips();
+    return this._loadTrips();
   }
 
-  async loadHistory(): Promise<void> {
+  async _loadHistory(): Promise<void> {
     const id = this.selectedId;
     if (id === undefined) {
       this._set(() => ((this.history = undefined), (this.historyError = undefined)));
       return;
     }
     this._set(() => ((this.historyLoading = true), (this.historyError = undefined)));
-    const { start, end } = periodRange(this.historyPeriod, this._now());
+    const { start, end } = _periodRange(this.historyPeriod, this._now());
     try {
       const history = await this.sources.fleetInsights.getHistorySummary(id, start, end);
       this._set(() => ((this.history = history), (this.historyLoading = false)));
@@ -286,14 +286,14 @@ export class GpsFleetController extends ChangeNotifier {
     }
   }
 
-  async loadTrips(): Promise<void> {
+  async _loadTrips(): Promise<void> {
     const id = this.selectedId;
     if (id === undefined) {
       this._set(() => ((this.trips = []), (this.tripsError = undefined)));
       return;
     }
     this._set(() => ((this.tripsLoading = true), (this.tripsError = undefined)));
-    const { start, end } = periodRange(this.tripsPeriod, this._now());
+    const { start, end } = _periodRange(this.tripsPeriod, this._now());
     try {
       const trips = await this.sources.fleetInsights.getTrips(id, start, end);
       this._set(() => ((this.trips = trips), (this.tripsLoading = false)));
@@ -305,13 +305,13 @@ export class GpsFleetController extends ChangeNotifier {
     }
   }
 
-  showTripOnMap(trip: GpsTrip): void {
+  _showTripOnMap(trip: GpsTrip): void {
     const points = trip.points.map(({ latitude, longitude }) => ({ latitude, longitude }));
-    this._set(() => ((this.tripPath = points), (this.section = GpsSection.map)));
+    this._set(() => ((this.tripPath = points), (this.section = _GpsSection.map)));
     if (points.length > 1) this.view.fitCamera(points, TRIP_FIT_MARGIN);
   }
 
-  async loadAlerts(): Promise<void> {
+  async _loadAlerts(): Promise<void> {
     this._set(() => ((this.notificationsLoading = true), (this.notificationsError = undefined)));
     try {
       const { alerts, unread } = await this.sources.fleetInsights.getAlerts();
@@ -329,7 +329,7 @@ export class GpsFleetController extends ChangeNotifier {
     }
   }
 
-  async loadRules(): Promise<void> {
+  async _loadRules(): Promise<void> {
     this._set(() => ((this.notificationsLoading = true), (this.notificationsError = undefined)));
     try {
       const rules = await this.sources.fleetInsights.getAlertRules();
@@ -344,7 +344,7 @@ export class GpsFleetController extends ChangeNotifier {
 
   setRulesMode(rulesMode: boolean): Promise<void> {
     this._set(() => (this.rulesMode = rulesMode));
-    return rulesMode ? this.loadRules() : this.loadAlerts();
+    return rulesMode ? this._loadRules() : this._loadAlerts();
   }
 
   setRuleEnabled(type: string, enabled: boolean): void {
@@ -355,7 +355,7 @@ export class GpsFleetController extends ChangeNotifier {
     this._set(() => (this.rules = withSpeedLimit(this.rules, type, text)));
   }
 
-  async saveRules(): Promise<void> {
+  async _saveRules(): Promise<void> {
     try {
       const saved = await this.sources.fleetInsights.saveAlertRules(this.rules);
       if (this._disposed) return;
@@ -369,13 +369,13 @@ export class GpsFleetController extends ChangeNotifier {
   async openAlert(alert: GpsAlertItem): Promise<void> {
     try {
       await this.sources.fleetInsights.markAlertRead(alert.id);
-      await this.loadAlerts();
+      await this._loadAlerts();
     } catch {
       // Marking an alert read never reports a failure.
     }
     if (this._disposed || alert.carId === undefined) return;
-    const selection = this.selectVehicle(alert.carId);
-    this.setSection(GpsSection.map);
+    const selection = this._selectVehicle(alert.carId);
+    this.setSection(_GpsSection.map);
     await selection;
   }
 

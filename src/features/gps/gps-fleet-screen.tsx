@@ -10,7 +10,7 @@ import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { FleetControlCommand } from './fleet-control-service';
 import { GpsFleetController, GpsFleetViewBridge } from './gps-fleet-controller';
-import { GpsSection, vehicleStateOf } from './gps-fleet-view';
+import { _GpsSection, vehicleStateOf } from './gps-fleet-view';
 import { GpsHistoryPanel } from './gps-history-panel';
 import { GpsNotificationsPanel } from './gps-notifications-panel';
 import { GpsTripsPanel } from './gps-trips-panel';
@@ -26,7 +26,7 @@ import { GpsSectionSheet } from './widgets/gps-section-sheet';
 import { GpsVehicleCard } from './widgets/gps-vehicle-card';
 import styles from './gps-fleet-screen.module.css';
 
-const SHEET_LABELS: Readonly<Record<GpsSection, string>> = {
+const SHEET_LABELS: Readonly<Record<_GpsSection, string>> = {
   map: 'Map',
   vehicles: 'Vehicles',
   history: 'History',
@@ -143,18 +143,18 @@ export function GpsFleetScreen() {
             selected={selectedCar}
             userPosition={controller.userPosition}
             tripPath={controller.tripPath}
-            onSelect={(id) => void controller.selectVehicle(id)}
+            onSelect={(id) => void controller._selectVehicle(id)}
             cameraRef={cameraRef}
           />
-          <GpsCounters summary={controller.summary} />
-          {section !== GpsSection.map && (
+          <GpsCounters summary={controller._summary} />
+          {section !== _GpsSection.map && (
             <GpsSectionSheet label={SHEET_LABELS[section]}>
               {(scrollParent) => {
                 switch (section) {
-                  case GpsSection.vehicles:
+                  case _GpsSection.vehicles:
                     return (
                       <GpsVehicleListPanel
-                        vehicles={controller.filteredVehicles}
+                        vehicles={controller._filteredVehicles}
                         stateOf={controller.stateOf}
                         selectedId={selectedId}
                         stateFilter={controller.stateFilter}
@@ -165,9 +165,9 @@ export function GpsFleetScreen() {
                         onSelect={(id) => void controller.selectFromList(id)}
                       />
                     );
-                  case GpsSection.history:
+                  case _GpsSection.history:
                     return <GpsHistoryPanel controller={controller} scrollParent={scrollParent} />;
-                  case GpsSection.trajets:
+                  case _GpsSection.trajets:
                     return <GpsTripsPanel controller={controller} scrollParent={scrollParent} />;
                   default:
                     return <GpsNotificationsPanel controller={controller} scrollParent={scrollParent} />;
@@ -175,17 +175,17 @@ export function GpsFleetScreen() {
               }}
             </GpsSectionSheet>
           )}
-          {section === GpsSection.map && selectedVehicle && (
+          {section === _GpsSection.map && selectedVehicle && (
             <GpsVehicleCard
               vehicle={selectedVehicle}
               state={controller.stateOf(selectedVehicle)}
               fleetControl={controller.fleetControl}
               commandBusy={controller.commandBusy}
               onClose={() => controller.clearSelection()}
-              onCutDriving={() => void controller.fleetCommand(FleetControlCommand.immobilize)}
-              onEnableDriving={() => void controller.fleetCommand(FleetControlCommand.enableDriving)}
-              onHistory={() => controller.setSection(GpsSection.history)}
-              onTrips={() => controller.setSection(GpsSection.trajets)}
+              onCutDriving={() => void controller._fleetCommand(FleetControlCommand.immobilize)}
+              onEnableDriving={() => void controller._fleetCommand(FleetControlCommand.enableDriving)}
+              onHistory={() => controller.setSection(_GpsSection.history)}
+              onTrips={() => controller.setSection(_GpsSection.trajets)}
               onNavigate={() => void navigate()}
             />
           )}

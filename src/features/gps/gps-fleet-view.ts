@@ -2,14 +2,14 @@ import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { deriveFleetState, FLEET_VEHICLE_STATES, type FleetVehicleState } from './fleet-vehicle-state';
 
 /** The five sections of the GPS screen, in the bottom bar's order. */
-export const GpsSection = {
+export const _GpsSection = {
   map: 'map',
   vehicles: 'vehicles',
   history: 'history',
   trajets: 'trajets',
   notifications: 'notifications',
 } as const;
-export type GpsSection = (typeof GpsSection)[keyof typeof GpsSection];
+export type _GpsSection = (typeof _GpsSection)[keyof typeof _GpsSection];
 
 export const VEHICLE_STATE_FILTERS = ['all', ...FLEET_VEHICLE_STATES] as const;
 export type VehicleStateFilter = (typeof VEHICLE_STATE_FILTERS)[number];

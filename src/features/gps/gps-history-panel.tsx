@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import type { GpsFleetController } from './gps-fleet-controller';
-import { GPS_PERIODS } from './gps-period';
 import { stopTimes } from './gps-panel-texts';
-import { GpsChoiceChips } from './widgets/gps-choice-chips';
-import { GpsStatCard } from './widgets/gps-stat-card';
+import { _PeriodChips } from './widgets/period-chips';
+import { _StatCard } from './widgets/gps-stat-card';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
@@ -24,10 +23,9 @@ export function GpsHistoryPanel({
   return (
     <>
       <h2 className={styles.title}>History</h2>
-      <GpsChoiceChips
+      <_PeriodChips
         label="History period"
-        choices={GPS_PERIODS}
-        selected={GPS_PERIODS.find((period) => period === controller.historyPeriod)}
+        selected={controller.historyPeriod}
         onChoose={(period) => void controller.setHistoryPeriod(period)}
       />
       {historyLoading ? (
@@ -43,11 +41,11 @@ export function GpsHistoryPanel({
       ) : (
         <>
           <div className={styles.stats} role="group" aria-label="Summary" tabIndex={0}>
-            <GpsStatCard label="STOPS" value={history.stopsCount} />
-            <GpsStatCard label="DRIVING" value={history.drivingLabel} />
-            <GpsStatCard label="STOPPED" value={history.stoppedLabel} />
-            <GpsStatCard label="CONN. LOST" value={history.connectionLostCount} />
-            <GpsStatCard label="SPEED ALERTS" value={history.speedAlertsCount} />
+            <_StatCard label="STOPS" value={history.stopsCount} />
+            <_StatCard label="DRIVING" value={history.drivingLabel} />
+            <_StatCard label="STOPPED" value={history.stoppedLabel} />
+            <_StatCard label="CONN. LOST" value={history.connectionLostCount} />
+            <_StatCard label="SPEED ALERTS" value={history.speedAlertsCount} />
           </div>
           <GpsWindowedList
             items={history.stops}

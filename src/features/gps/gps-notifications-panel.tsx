@@ -88,7 +88,7 @@ export function GpsNotificationsPanel({
           {rules.map((rule, index) => (
             <RuleCard key={`${rule.type}-${index}`} rule={rule} controller={controller} />
           ))}
-          <button type="button" className={styles.saveButton} onClick={() => void controller.saveRules()}>
+          <button type="button" className={styles.saveButton} onClick={() => void controller._saveRules()}>
             Save rules
           </button>
         </div>

@@ -5,7 +5,7 @@ import {
   alertDescription,
   alertTitle,
   alertWhen,
-  fmtTime,
+  _fmtTime,
   oneDecimalAtLeast,
   stopTimes,
   tripDetails,
@@ -18,13 +18,13 @@ const alertOf = (overrides: JsonOverrides) => GpsAlertItem.fromJson(gpsAlertJson
 const evening = new Date(2026, 2, 10, 19, 5, 30);
 const morning = new Date(2026, 2, 10, 7, 0, 0);
 
-describe('fmtTime', () => {
+describe('_fmtTime', () => {
   it.each<[Date | undefined, string]>([
     [evening, '19:05'],
     [morning, '07:00'],
     [undefined, '—'],
   ])('%s is written %s', (at, text) => {
-    expect(fmtTime(at)).toBe(text);
+    expect(_fmtTime(at)).toBe(text);
   });
 });
 

@@ -11,7 +11,7 @@ function twoDigits(value: number): string {
 }
 
 /** Local hour and minute on a 24-hour clock; "—" when unknown. */
-export function fmtTime(at: Date | undefined): string {
+export function _fmtTime(at: Date | undefined): string {
   if (at === undefined || Number.isNaN(at.getTime())) return NO_VALUE;
   return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
@@ -22,13 +22,13 @@ export function oneDecimalAtLeast(value: number | undefined): string {
 }
 
 export function stopTimes(stop: GpsStopEvent): string {
-  const times = `${fmtTime(stop.startedAt)} → ${fmtTime(stop.endedAt)}`;
+  const times = `${_fmtTime(stop.startedAt)} → ${_fmtTime(stop.endedAt)}`;
   return stop.durationLabel !== undefined ? `${times} · ${stop.durationLabel}` : times;
 }
 
 export function tripDetails(trip: GpsTrip): string {
   return (
-    `${fmtTime(trip.startedAt)} → ${fmtTime(trip.endedAt)} · ${trip.durationLabel ?? NO_VALUE} · ` +
+    `${_fmtTime(trip.startedAt)} → ${_fmtTime(trip.endedAt)} · ${trip.durationLabel ?? NO_VALUE} · ` +
     `${oneDecimalAtLeast(trip.distanceKm)} km · max ${oneDecimalAtLeast(trip.maxSpeedKmh)} km/h`
   );
 }
@@ -59,6 +59,6 @@ export function alertDescription(alert: GpsAlertItem): string {
 
 /** When it happened (nothing when unknown), then whether it is still open. */
 export function alertWhen(alert: GpsAlertItem): string {
-  const time = alert.triggeredAt !== undefined ? fmtTime(alert.triggeredAt) : '';
+  const time = alert.triggeredAt !== undefined ? _fmtTime(alert.triggeredAt) : '';
   return alert.isOpen ? `${time} · OPEN` : time;
 }

@@ -11,7 +11,7 @@ const SHIFTS: Readonly<Record<string, { start: number; end: number }>> = {
 };
 
 /** A period's first and last instants, from today's local midnight and 23:59:59; only their dates are sent. */
-export function periodRange(period: string, now: Date = new Date()): { start: Date; end: Date } {
+export function _periodRange(period: string, now: Date = new Date()): { start: Date; end: Date } {
   const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0);
   const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
   const shift = SHIFTS[period] ?? { start: 0, end: 0 };

@@ -1,9 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { trailSignOutline } from 'ionicons/icons';
 import type { GpsFleetController } from './gps-fleet-controller';
-import { GPS_PERIODS } from './gps-period';
 import { tripDetails } from './gps-panel-texts';
-import { GpsChoiceChips } from './widgets/gps-choice-chips';
+import { _PeriodChips } from './widgets/period-chips';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
@@ -25,10 +24,9 @@ export function GpsTripsPanel({
   return (
     <>
       <h2 className={styles.title}>Trajets</h2>
-      <GpsChoiceChips
+      <_PeriodChips
         label="Trips period"
-        choices={GPS_PERIODS}
-        selected={GPS_PERIODS.find((period) => period === controller.tripsPeriod)}
+        selected={controller.tripsPeriod}
         onChoose={(period) => void controller.setTripsPeriod(period)}
       />
       {tripsLoading ? (
@@ -49,7 +47,7 @@ export function GpsTripsPanel({
           scrollParent={scrollParent}
         >
           {(trip) => (
-            <button type="button" className={styles.tripRow} onClick={() => controller.showTripOnMap(trip)}>
+            <button type="button" className={styles.tripRow} onClick={() => controller._showTripOnMap(trip)}>
               <span className={styles.rowText}>
                 <span className={styles.cardTitle}>{vehicleName}</span>
                 <span className={styles.cardLine}>{tripDetails(trip)}</span>

@@ -1,20 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { carSportOutline, mapOutline, navigateOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
-import { GpsSection } from '../gps-fleet-view';
+import { _GpsSection } from '../gps-fleet-view';
 import styles from './gps-bottom-bar.module.css';
 
-const ITEMS: readonly { section: GpsSection; label: string; icon: string }[] = [
-  { section: GpsSection.map, label: 'MAP', icon: mapOutline },
-  { section: GpsSection.vehicles, label: 'VEHICLES', icon: carSportOutline },
-  { section: GpsSection.history, label: 'HISTORY', icon: timeOutline },
-  { section: GpsSection.trajets, label: 'TRAJETS', icon: navigateOutline },
-  { section: GpsSection.notifications, label: 'ALERTS', icon: notificationsOutline },
+const ITEMS: readonly { section: _GpsSection; label: string; icon: string }[] = [
+  { section: _GpsSection.map, label: 'MAP', icon: mapOutline },
+  { section: _GpsSection.vehicles, label: 'VEHICLES', icon: carSportOutline },
+  { section: _GpsSection.history, label: 'HISTORY', icon: timeOutline },
+  { section: _GpsSection.trajets, label: 'TRAJETS', icon: navigateOutline },
+  { section: _GpsSection.notifications, label: 'ALERTS', icon: notificationsOutline },
 ];
 
 export interface GpsBottomBarProps {
-  section: GpsSection;
+  section: _GpsSection;
   unreadCount: number;
-  onOpen: (section: GpsSection) => void;
+  onOpen: (section: _GpsSection) => void;
 }
 
 /** The five sections of the GPS screen; the alerts item carries the unread count. */
@@ -22,7 +22,7 @@ export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps
   return (
     <nav className={styles.bar} aria-label="GPS sections">
       {ITEMS.map((item) => {
-        const badge = item.section === GpsSection.notifications && unreadCount > 0;
+        const badge = item.section === _GpsSection.notifications && unreadCount > 0;
         return (
           <button
             key={item.section}

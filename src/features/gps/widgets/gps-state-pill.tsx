@@ -9,6 +9,6 @@ const LABELS: Readonly<Record<FleetVehicleState, string>> = {
 };
 
 /** A vehicle's state as a rounded label in the state's colour. */
-export function GpsStatePill({ state }: { state: FleetVehicleState }) {
+export function _StatePill({ state }: { state: FleetVehicleState }) {
   return <span className={`${styles.pill} ${styles[state] ?? ''}`}>{LABELS[state]}</span>;
 }

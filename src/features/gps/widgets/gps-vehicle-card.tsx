@@ -4,7 +4,7 @@ import type { FleetControlSummary } from '../../../core/models/fleet-control-sum
 import type { VehicleLocation } from '../../../core/models/vehicle-location';
 import type { FleetVehicleState } from '../fleet-vehicle-state';
 import { vehicleStatusLine } from '../gps-fleet-view';
-import { GpsStatePill } from './gps-state-pill';
+import { _StatePill } from './gps-state-pill';
 import styles from './gps-vehicle-card.module.css';
 
 export interface GpsVehicleCardProps {
@@ -40,7 +40,7 @@ export function GpsVehicleCard({
           <h2 className={styles.name}>{vehicle.name}</h2>
           <span className={styles.plate}>{vehicle.plateNumber ?? ''}</span>
         </div>
-        <GpsStatePill state={state} />
+        <_StatePill state={state} />
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>

@@ -1,7 +1,7 @@
 import type { VehicleLocation } from '../../../core/models/vehicle-location';
 import type { FleetVehicleState } from '../fleet-vehicle-state';
 import { vehicleRowDetails } from '../gps-fleet-view';
-import { GpsStatePill } from './gps-state-pill';
+import { _StatePill } from './gps-state-pill';
 import styles from './gps-vehicle-row.module.css';
 
 /** Each row's height with the gap under it: the list is windowed without measuring. */
@@ -27,7 +27,7 @@ export function GpsVehicleRow({ vehicle, state, selected, onSelect }: GpsVehicle
           <span className={styles.name}>{vehicle.name}</span>
           <span className={styles.details}>{vehicleRowDetails(vehicle)}</span>
         </span>
-        <GpsStatePill state={state} />
+        <_StatePill state={state} />
       </button>
     </div>
   );
