@@ -66,4 +66,25 @@ describe('ReservationListIndex.filtered', () => {
     expect(index.chips).toBe(before);
     expect(index.chips.find((chip) => chip.key === 'active')?.count).toBe(3);
   });
+
+  it('gives, key after key, what a fresh index gives, as the query grows, shrinks and the chip changes', () => {
+    const typed = new ReservationListIndex(LOADED);
+    const steps: [ReservationStatusFilter, string][] = [
+      ['all', 's'],
+      ['all', 'sa'],
+      ['all', 'sar'],
+      ['all', 'sa'],
+      ['active', 'sa'],
+      ['active', 'sar'],
+      ['all', 'sar'],
+      ['all', ''],
+      ['all', '4'],
+      ['all', '41'],
+    ];
+    for (const [status, query] of steps) {
+      expect(idsOf(typed.filtered(status, query)), `${status} ${query}`).toEqual(
+        idsOf(new ReservationListIndex(LOADED).filtered(status, query)),
+      );
+    }
+  });
 });

@@ -36,6 +36,7 @@ interface IndexedReservation {
 export class ReservationListIndex {
   readonly chips: readonly _StatusChipData[];
   private readonly _rows: readonly IndexedReservation[];
+  private _last: { status: ReservationStatusFilter; query: string; rows: readonly IndexedReservation[] } | undefined;
 
   constructor(readonly items: readonly Reservation[]) {
     this._rows = items.map((reservation) => ({
@@ -57,8 +58,11 @@ export class ReservationListIndex {
   /** The reservations that pass the status chip and contain the query in their id, customer name or plate. */
   filtered(status: ReservationStatusFilter, searchText: string): Reservation[] {
     const query = searchText.trim().toLowerCase();
-    const shown: Reservation[] = [];
-    for (const row of this._rows) {
+    // Typing on narrows the last result: only the rows it kept can still match a longer query.
+    const last = this._last;
+    const candidates = last && last.status === status && query.startsWith(last.query) ? last.rows : this._rows;
+    const rows: IndexedReservation[] = [];
+    for (const row of candidates) {
       if (status !== 'all' && row.status !== status) continue;
       if (
         query !== '' &&
@@ -68,8 +72,9 @@ export class ReservationListIndex {
       ) {
         continue;
       }
-      shown.push(row.reservation);
+      rows.push(row);
     }
-    return shown;
+    this._last = { status, query, rows };
+    return rows.map((row) => row.reservation);
   }
 }

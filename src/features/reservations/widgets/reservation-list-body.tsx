@@ -3,11 +3,51 @@ import { calendarOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { memo, useMemo, useState, type ChangeEvent } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
-import type { ReservationListIndex, ReservationStatusFilter } from '../reservation-list-filter';
+import type { _StatusChipData, ReservationListIndex, ReservationStatusFilter } from '../reservation-list-filter';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
+
+// Parts that never change, made once: React skips them when the search text redraws the body.
+const SEARCH_ICON = <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />;
+const DATE_AND_FILTER_TOOLS = (
+  <div className={styles.toolRow}>
+    <span className={styles.datesBox}>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+      Toutes les dates
+    </span>
+    <button type="button" className={styles.filtersButton}>
+      <IonIcon icon={optionsOutline} aria-hidden="true" />
+      Filtres
+    </button>
+  </div>
+);
+
+interface StatusChipsProps {
+  chips: readonly _StatusChipData[];
+  selected: ReservationStatusFilter;
+  onSelect: (key: ReservationStatusFilter) => void;
+}
+
+const StatusChips = memo(function StatusChips({ chips, selected, onSelect }: StatusChipsProps) {
+  return (
+    <div className={styles.chips} role="group" aria-label="Statut">
+      {chips.map((chip) => (
+        <button
+          key={chip.key}
+          type="button"
+          className={`${styles.chip} ${chip.key === selected ? styles.chipSelected : ''}`}
+          aria-pressed={chip.key === selected}
+          onClick={() => onSelect(chip.key)}
+        >
+          {chip.label}
+          <span className={styles.count}>{chip.count}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
 
 export interface ReservationListBodyProps {
   index: ReservationListIndex;
@@ -35,7 +75,7 @@ export const ReservationListBody = memo(function ReservationListBody({
     <>
       <div className={styles.tools}>
         <label className={styles.search}>
-          <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
+          {SEARCH_ICON}
           <input
             type="search"
             className={styles.searchInput}
@@ -47,31 +87,9 @@ export const ReservationListBody = memo(function ReservationListBody({
             onChange={(event: ChangeEvent<HTMLInputElement>) => setSearchText(event.target.value)}
           />
         </label>
-        <div className={styles.toolRow}>
-          <span className={styles.datesBox}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            Toutes les dates
-          </span>
-          <button type="button" className={styles.filtersButton}>
-            <IonIcon icon={optionsOutline} aria-hidden="true" />
-            Filtres
-          </button>
-        </div>
+        {DATE_AND_FILTER_TOOLS}
       </div>
-      <div className={styles.chips} role="group" aria-label="Statut">
-        {index.chips.map((chip) => (
-          <button
-            key={chip.key}
-            type="button"
-            className={`${styles.chip} ${chip.key === statusFilter ? styles.chipSelected : ''}`}
-            aria-pressed={chip.key === statusFilter}
-            onClick={() => setStatusFilter(chip.key)}
-          >
-            {chip.label}
-            <span className={styles.count}>{chip.count}</span>
-          </button>
-        ))}
-      </div>
+      <StatusChips chips={index.chips} selected={statusFilter} onSelect={setStatusFilter} />
       {errorText !== undefined && <FormErrorBox message={errorText} />}
       {loading ? (
         <div className={styles.placeholders} role="status" aria-label="Chargement des réservations">
