@@ -10,17 +10,16 @@ import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { FleetControlCommand } from './fleet-control-service';
 import { GpsFleetController, GpsFleetViewBridge } from './gps-fleet-controller';
-import { _GpsSection, vehicleStateOf } from './gps-fleet-view';
+import { _GpsSection } from './gps-fleet-view';
+import { gpsMapCars } from './gps-map-cars';
 import { GpsHistoryPanel } from './gps-history-panel';
 import { GpsNotificationsPanel } from './gps-notifications-panel';
 import { GpsTripsPanel } from './gps-trips-panel';
 import { GpsVehicleListPanel } from './gps-vehicle-list-panel';
 import { launchTurnByTurnNavigation, NavigationTravelMode } from './launch-turn-by-turn-navigation';
-import type { FleetCanvasCar } from './widgets/fleet-canvas-layer';
-import { FleetCarMarkerVariant } from './widgets/fleet-car-marker';
 import { GpsBottomBar } from './widgets/gps-bottom-bar';
 import { GpsCounters } from './widgets/gps-counters';
-import { GpsFleetMap, type SelectedFleetCar } from './widgets/gps-fleet-map';
+import { GpsFleetMap } from './widgets/gps-fleet-map';
 import type { GpsMapCamera } from './widgets/gps-map-camera';
 import { GpsSectionSheet } from './widgets/gps-section-sheet';
 import { GpsVehicleCard } from './widgets/gps-vehicle-card';
@@ -81,27 +80,10 @@ export function GpsFleetScreen() {
 
   const { vehicles, alertVehicleIds, selectedId, section } = controller;
   const selectedVehicle = controller.selectedVehicle;
-  const { canvasCars, selectedCar } = useMemo(() => {
-    const placed: FleetCanvasCar[] = [];
-    let selected: SelectedFleetCar | undefined;
-    for (const vehicle of vehicles) {
-      if (vehicle.latitude === undefined || vehicle.longitude === undefined) continue;
-      const car: FleetCanvasCar = {
-        id: vehicle.id,
-        latitude: vehicle.latitude,
-        longitude: vehicle.longitude,
-        variant:
-          vehicleStateOf(vehicle, alertVehicleIds) === 'offline'
-            ? FleetCarMarkerVariant.offline
-            : FleetCarMarkerVariant.online,
-        heading: vehicle.course ?? 0,
-        speedKmh: vehicle.speedKmh,
-      };
-      if (vehicle.id === selectedId) selected = { ...car, name: vehicle.name };
-      else placed.push(car);
-    }
-    return { canvasCars: placed, selectedCar: selected };
-  }, [vehicles, selectedId, alertVehicleIds]);
+  const { cars: canvasCars, selected: selectedCar } = useMemo(
+    () => gpsMapCars(vehicles, alertVehicleIds, selectedId),
+    [vehicles, selectedId, alertVehicleIds],
+  );
 
   if (controller.loading && vehicles.length === 0) {
     return (
