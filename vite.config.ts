@@ -1,11 +1,64 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const sandboxOrigin = `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
+const ENV_PREFIXES = ['KELVO_KEY_', 'KELVO_MAP_'];
+// The app's own defaults (ApiConfig, MapConfig), repeated because the config cannot load app modules.
+export const PRODUCTION_API_ORIGIN = 'https://api.kelvokey.ma';
+export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+
+/** The origin of a setting's URL, or nothing when it is not one (the app itself refuses it then). */
+function originOf(url: string | undefined): string | undefined {
+  try {
+    return url?.trim() ? new URL(url.trim()).origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's content policy for a build: scripts only from the app itself, requests to the backend and the tile
+ * server, pictures from those, data: and the blob: previews of picked photos. The sandbox sends the same policy as a
+ * header with the page it serves.
+ */
+export function contentSecurityPolicy(env: Record<string, string>, mode: string): string {
+  const backend = originOf(env.KELVO_KEY_API_BASE) ?? (mode === 'production' ? PRODUCTION_API_ORIGIN : undefined);
+  const tiles = env.KELVO_MAP_TILE_URL?.trim() ? originOf(env.KELVO_MAP_TILE_URL) : DEFAULT_TILE_ORIGIN;
+  const remote = [...new Set([backend, tiles].filter((origin): origin is string => origin !== undefined))];
+  const sources = (...list: string[]) => [...list, ...remote].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components and Leaflet set styles inline; no script can come in through a style.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${sources("'self'", 'blob:')}`,
+    `img-src ${sources("'self'", 'data:', 'blob:')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the build's content policy at the top of index.html, for the native shells that load it from disk. */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'kelvo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || process.cwd(), ENV_PREFIXES), config.mode);
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
-  envPrefix: ['KELVO_KEY_', 'KELVO_MAP_'],
+  plugins: [react(), contentSecurityPolicyMeta()],
+  envPrefix: ENV_PREFIXES,
   server: {
     proxy: {
       '/api': sandboxOrigin,

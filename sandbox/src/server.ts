@@ -6,7 +6,7 @@ import type { SandboxContext } from './context';
 import { isSeeded, openDatabase } from './db';
 import { sendError } from './http/envelope';
 import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
-import { isAppPage, serveApp } from './http/static-app';
+import { isAppPage, serveApp, setAppPageHeaders } from './http/static-app';
 import { recoverImages } from './images';
 import { routeModules } from './routes/index';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './security/attempt-limiter';
@@ -35,6 +35,7 @@ export const SANDBOX_SEEDS: readonly SandboxSeed[] = ['demo', 'large'];
 
 export const DEFAULT_IMAGE_SIZE_LIMIT = 5 * 1024 * 1024;
 const JSON_BODY_LIMIT = 1024 * 1024;
+const CSP_REPORT_LIMIT = 16 * 1024;
 
 export function buildServer(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
@@ -73,6 +74,13 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     parseJson(request, textBody, done);
   });
 
+  // The browser's reports of what the page's content policy blocked.
+  app.addContentTypeParser(
+    'application/csp-report',
+    { parseAs: 'string', bodyLimit: CSP_REPORT_LIMIT },
+    (request, body, done) => parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done),
+  );
+
   app.register(fastifyMultipart, { limits: { fileSize: context.imageSizeLimit, files: 10, fields: 40 } });
   app.register(fastifyStatic, {
     root: options.uploadsDir,
@@ -96,7 +104,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     if (options.staticDir && isAppPage(request.url, request.method)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', options.staticDir);
+      return setAppPageHeaders(reply, options.staticDir).sendFile('index.html', options.staticDir);
     }
     return sendError(reply, 404, 'Ressource introuvable.', 'not_found');
   });

@@ -1,7 +1,46 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export const CSP_REPORT_PATH = '/api/csp-report';
+
+/** The policy of a page built without one: the app's own scripts, its origin, the public map tiles. */
+export const DEFAULT_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self' blob: https://tile.openstreetmap.org",
+  "img-src 'self' data: blob: https://tile.openstreetmap.org",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+const HTML_ENTITIES: Record<string, string> = { '&#39;': "'", '&quot;': '"', '&amp;': '&', '&lt;': '<', '&gt;': '>' };
+
+/** The content policy the build wrote into index.html, or undefined when it wrote none. */
+export function builtPolicy(html: string): string | undefined {
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return tag?.[1]?.replace(/&#39;|&quot;|&amp;|&lt;|&gt;/g, (entity) => HTML_ENTITIES[entity] ?? entity);
+}
+
+/**
+ * The header policy of the app's page: the build's own (so that the header and the meta tag never disagree), with
+ * what only a header can say: no framing by other sites, and where the page reports what the policy blocked.
+ */
+export function appPagePolicy(staticDir: string): string {
+  const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  return `${builtPolicy(html) ?? DEFAULT_APP_POLICY}; frame-ancestors 'none'; report-uri ${CSP_REPORT_PATH}`;
+}
+
+export function setAppPageHeaders(reply: FastifyReply, staticDir: string): FastifyReply {
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', appPagePolicy(staticDir))
+    .header('X-Content-Type-Options', 'nosniff');
+}
 
 /** Serves the built app; every other page address gets index.html, where the app's own navigation takes over. */
 export function serveApp(app: FastifyInstance, staticDir: string): void {
@@ -14,7 +53,10 @@ export function serveApp(app: FastifyInstance, staticDir: string): void {
     index: 'index.html',
     wildcard: true,
     setHeaders: (res, path) => {
-      res.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (!path.endsWith('.html')) return res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Content-Security-Policy', appPagePolicy(staticDir));
     },
   });
 }

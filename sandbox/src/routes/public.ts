@@ -2,6 +2,9 @@ import { sendNotFound, success } from '../http/envelope';
 import type { AgencyRow } from '../records/accounts';
 import { carJson, listCars } from '../records/cars';
 import type { RouteModule } from './route-module';
+import { urlForLog } from '../http/logging';
+import { CSP_REPORT_PATH } from '../http/static-app';
+import { asBody } from '../http/validation';
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -12,6 +15,28 @@ export const publicRoutes: RouteModule = (app, context) => {
   const { db } = context;
 
   app.get('/api/health', async () => success({ service: 'kelvo-sandbox' }));
+
+  // What the app's page tried and its content policy refused: a fault of the app to be seen in the log.
+  app.post(CSP_REPORT_PATH, async (request, reply) => {
+    const report = asBody(asBody(request.body)['csp-report']);
+    const field = (key: string) => {
+      const value = report[key];
+      return typeof value === 'string' ? urlForLog(value.slice(0, 300)) : undefined;
+    };
+    request.log.warn(
+      {
+        csp: {
+          directive: field('effective-directive') ?? field('violated-directive'),
+          blocked: field('blocked-uri'),
+          page: field('document-uri'),
+          source: field('source-file'),
+          line: typeof report['line-number'] === 'number' ? report['line-number'] : undefined,
+        },
+      },
+      'content policy violation',
+    );
+    return reply.code(204).send();
+  });
 
   app.get('/book/:slug', async (request, reply) => {
     const slug = (request.params as { slug?: string }).slug ?? '';
