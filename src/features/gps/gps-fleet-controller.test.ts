@@ -38,8 +38,8 @@ class RecordingView implements GpsFleetView {
     this.confirmed.push(options.title);
     return Promise.resolve(this.confirmAnswer);
   }
-  snack(message: string) {
-    this.snacks.push(message);
+  snack(message: string, kind: string) {
+    this.snacks.push(`${kind}: ${message}`);
   }
   sessionExpired() {
     this.expired += 1;
@@ -235,7 +235,7 @@ describe('a fleet command', () => {
     expect(controller.commandBusy).toBe(true);
     held.release(reply(409, { message: 'Véhicule déjà coupé.' }));
     await running;
-    expect(view.snacks).toEqual(['Véhicule déjà coupé.']);
+    expect(view.snacks).toEqual(['error: Véhicule déjà coupé.']);
     expect(controller.commandBusy).toBe(false);
   });
 });
@@ -370,11 +370,11 @@ describe('the alerts and rules', () => {
         { type: 'geofence_exit', enabled: true, config: {}, notify_in_app: true },
       ],
     });
-    expect(view.snacks).toEqual(['Règles enregistrées']);
+    expect(view.snacks).toEqual(['success: Règles enregistrées']);
 
     backend.answers.saveRules = reply(422, { message: 'Limite invalide.' });
     await controller._saveRules();
-    expect(view.snacks).toEqual(['Règles enregistrées', 'Limite invalide.']);
+    expect(view.snacks).toEqual(['success: Règles enregistrées', 'error: Limite invalide.']);
   });
 
   it('share one error between alerts and rules', async () => {

@@ -54,7 +54,7 @@ export interface GpsFleetView {
   moveCamera(position: GeoPosition, zoom: number): void;
   fitCamera(points: readonly GeoPosition[], margin: number): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
-  snack(message: string): void;
+  snack(message: string, kind: 'success' | 'error'): void;
   /** The stored session is gone: the screen leaves for a fresh welcome screen. */
   sessionExpired(): void;
 }
@@ -79,8 +79,8 @@ export class GpsFleetViewBridge implements GpsFleetView {
     return this.target?.confirm(options) ?? Promise.resolve(false);
   }
 
-  snack(message: string): void {
-    this.target?.snack(message);
+  snack(message: string, kind: 'success' | 'error'): void {
+    this.target?.snack(message, kind);
   }
 
   sessionExpired(): void {
@@ -251,7 +251,7 @@ export class GpsFleetController extends ChangeNotifier {
       else await this.sources.fleetControl.enableDriving(id);
       await this._readFleetControl(id);
     } catch (error) {
-      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message);
+      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message, 'error');
     } finally {
       this._set(() => (this.commandBusy = false));
     }
@@ -360,9 +360,9 @@ export class GpsFleetController extends ChangeNotifier {
       const saved = await this.sources.fleetInsights.saveAlertRules(this.rules);
       if (this._disposed) return;
       this._set(() => ((this.rules = saved), (this.rulesGeneration += 1)));
-      this.view.snack('Règles enregistrées');
+      this.view.snack('Règles enregistrées', 'success');
     } catch (error) {
-      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message);
+      if (!this._disposed && error instanceof ApiException) this.view.snack(error.message, 'error');
     }
   }
 

@@ -68,7 +68,7 @@ export function GpsFleetScreen() {
       moveCamera: (position, zoom) => cameraRef.current?.moveTo(position, zoom),
       fitCamera: (points, margin) => cameraRef.current?.fit(points, margin),
       confirm,
-      snack: (message) => void snack(message),
+      snack: (message, kind) => void snack(message, { kind }),
       sessionExpired: () => void routes.welcome().then((welcome) => navigator.resetTo(welcome)),
     });
   });
