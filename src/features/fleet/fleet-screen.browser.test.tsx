@@ -80,7 +80,7 @@ describe('FleetScreen list', () => {
     await expect.element(card('Dacia Logan')).toBeVisible();
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect.element(page.getByText('Serveur indisponible.')).toBeVisible();
-    expect(cardTitles()).toContain('Dacia Logan');
+    await expect.poll(cardTitles).toContain('Dacia Logan');
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect.element(page.getByText('Serveur indisponible.')).not.toBeInTheDocument();
     expect(listLoads(requests)).toBe(3);

@@ -1,6 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import { memo, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
@@ -143,11 +153,13 @@ export function FleetScreen() {
     return () => clearTimeout(start);
   }, [mounted]);
 
+  // The field shows each key at once; the list follows in a render React may put off while keys keep coming.
+  const listedQuery = useDeferredValue(query);
+  const indexed = useMemo(() => cars.map((car, index) => ({ car, index })), [cars]);
   const rows = useMemo(() => {
-    const indexed = cars.map((car, index) => ({ car, index }));
-    const shown = new Set(visibleCars(cars, query));
+    const shown = new Set(visibleCars(cars, listedQuery));
     return indexed.filter((row) => shown.has(row.car));
-  }, [cars, query]);
+  }, [cars, indexed, listedQuery]);
 
   const _openCarFlow = async (car: Car, index: number) => {
     const key = carOpenKey(car, index);
