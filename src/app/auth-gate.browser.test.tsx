@@ -8,7 +8,7 @@ import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage'
 import { MemorySessionHintStorage } from '../core/storage/session-hint-storage';
 import { TokenStoreKeys as Keys } from '../core/storage/token-store';
 import { deferred } from '../test/deferred';
-import { fakeClient, reply } from '../test/fake-client';
+import { fakeClient } from '../test/fake-client';
 import { fakeKeyPlatform } from '../test/fake-key-platform';
 import { fakePlatformPorts } from '../test/fake-platform-ports';
 import { testRoutes } from '../test/render-with-scope';
@@ -46,7 +46,8 @@ async function renderGate(stored: Record<string, string>, hint: string | undefin
     storage,
     sessionHint: hintStorage,
     onSessionChanged: () => {},
-    makeClient: (tokenStore) => fakeClient(() => reply(401, {}), tokenStore).client,
+    // The backend never answers: the shell's first screen would sign a refused session out under the test.
+    makeClient: (tokenStore) => fakeClient(() => new Promise<never>(() => {}), tokenStore).client,
     keyPlatform: fakeKeyPlatform(),
     platform: fakePlatformPorts(),
   });

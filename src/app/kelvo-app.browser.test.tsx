@@ -80,8 +80,9 @@ describe('KelvoApp', () => {
   });
 
   it('opens the agency shell on its home tab for a stored agency session', async () => {
-    await renderApp({ [Keys.accessToken]: 'agency-token', [Keys.userJson]: '{"id":4}' }, () => reply(401, {}));
+    // The backend never answers: the dashboard would sign a refused session out under the test.
+    await renderApp({ [Keys.accessToken]: 'agency-token', [Keys.userJson]: '{"id":4}' }, () => new Promise(() => {}));
     await expect.element(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
-    await expect.element(page.getByText('Écran Accueil — à venir')).toBeVisible();
+    await expect.element(page.getByRole('tabpanel', { name: 'Accueil' })).toBeVisible();
   });
 });

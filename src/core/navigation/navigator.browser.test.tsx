@@ -1,5 +1,5 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -52,7 +52,28 @@ function Opener() {
   );
 }
 
+/** A first screen that navigates at once, as one whose first request is refused signs out at once. */
+function ResetAtOnce() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void Promise.resolve().then(() => navigator.resetTo(<Named name="Fresh root" />));
+  }, [navigator]);
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>Leaving</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('Navigator', () => {
+  it('waits for the nav to load before a change asked by the root in its first moments', async () => {
+    await renderWithScope(<ResetAtOnce />);
+    await expect.element(page.getByRole('heading', { name: 'Fresh root' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Leaving' })).not.toBeInTheDocument();
+  });
+
   it('resolves a push with the result the pushed screen closes with', async () => {
     await renderWithScope(<Opener />);
     await page.getByRole('button', { name: 'Open picker' }).click();

@@ -57,11 +57,13 @@ export function AppNavigator({ root }: { root: ReactElement }) {
     if (navRef.current) delegate.placeRoot(navRef.current);
   }, [delegate]);
 
-  const nav = useCallback((): HTMLIonNavElement => {
+  // The root is drawn before ion-nav has loaded; a screen may navigate that early, so every change waits for it.
+  const nav = useCallback(async (): Promise<HTMLIonNavElement> => {
+    await delegate.rootAdopted;
     const element = navRef.current;
     if (!element) throw new Error('The navigation stack is not ready.');
     return element;
-  }, []);
+  }, [delegate]);
 
   const settle = useCallback((slots: (PendingResult | undefined)[], result?: unknown) => {
     for (const resolve of slots) resolve?.(result);
@@ -72,11 +74,11 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       push<T>(screen: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           stack.current.push(resolve as PendingResult);
-          void nav().push(() => screen);
+          void nav().then((element) => element.push(() => screen));
         });
       },
       async replace(screen) {
-        const element = nav();
+        const element = await nav();
         const index = stack.current.length - 1;
         // The new screen takes the slot over; whoever pushed the replaced one gets no result.
         const replaced = stack.current[index];
@@ -88,13 +90,13 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       async resetTo(screen) {
         const dropped = stack.current;
         stack.current = [undefined];
-        await nav().setRoot(() => screen);
+        await (await nav()).setRoot(() => screen);
         settle(dropped);
       },
       async pop(result) {
         if (stack.current.length <= 1) return;
         const resolve = stack.current.pop();
-        await nav().pop();
+        await (await nav()).pop();
         resolve?.(result);
       },
       canPop() {

@@ -22,6 +22,8 @@ export interface ScreenDelegate extends FrameworkDelegate {
   connect(update: ViewsUpdate): () => void;
   /** Puts the root's host into `ion-nav` before the first paint, so that `ion-nav` finds it there. */
   placeRoot(nav: HTMLElement): void;
+  /** Settles once `ion-nav` has loaded and adopted the root: only then may the stack change. */
+  readonly rootAdopted: Promise<void>;
 }
 
 /**
@@ -33,6 +35,8 @@ export function screenDelegate(root: ReactElement): ScreenDelegate {
   rootHost.className = 'ion-page';
   const rootComponent: ScreenComponent = () => root;
   let rootAdopted = false;
+  let adopted: () => void = () => {};
+  const rootAdoptedPromise = new Promise<void>((resolve) => (adopted = resolve));
   let nextKey = 0;
   let update: ViewsUpdate | undefined;
   const pending: ((views: readonly ScreenView[]) => readonly ScreenView[])[] = [];
@@ -43,6 +47,7 @@ export function screenDelegate(root: ReactElement): ScreenDelegate {
 
   return {
     rootComponent,
+    rootAdopted: rootAdoptedPromise,
     initialViews: [{ host: rootHost, element: root, key: 'root' }],
     connect(setViews) {
       update = setViews;
@@ -59,6 +64,7 @@ export function screenDelegate(root: ReactElement): ScreenDelegate {
         rootAdopted = true;
         rootHost.classList.add(...(classes ?? []).filter((name) => name !== HIDDEN_UNTIL_SHOWN));
         if (rootHost.parentElement !== container) container.appendChild(rootHost);
+        adopted();
         return Promise.resolve(rootHost);
       }
       const host = document.createElement('div');
