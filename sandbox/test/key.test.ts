@@ -266,6 +266,29 @@ describe('customer key revalidation', () => {
     expect(reply.body).toMatchObject({ can_unlock: false, reason: 'after_end' });
   });
 
+  it('answers another account that sends the same access as an unknown reservation', async () => {
+    const other = await sandbox.call('POST', '/api/auth/customer/register', {
+      body: {
+        name: 'Autre Client',
+        email: 'autre@example.ma',
+        password: 'un-mot-de-passe',
+        password_confirmation: 'un-mot-de-passe',
+      },
+    });
+    const reply = await sandbox.call('POST', '/api/customer/unlock/revalidate', {
+      token: String(other.body.token),
+      body: {
+        reservation_id: String(access.reservation_id),
+        car_id: String(access.car_id),
+        device_id: String(access.device_id),
+        uir: demoReservation.uir,
+        plate_number: demoReservation.plateNumber,
+      },
+    });
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ status: 'error', code: 'reservation_not_found', can_unlock: false });
+  });
+
   it('refuses once the agency has cancelled the reservation', async () => {
     await sandbox.call('PATCH', `/api/agency/reservations/${access.reservation_id}/cancel`, { token: tokens.manager });
     expect((await revalidate()).body).toMatchObject({ can_unlock: false, reason: 'reservation_cancelled' });
