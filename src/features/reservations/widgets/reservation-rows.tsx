@@ -37,7 +37,7 @@ export const ReservationRows = memo(function ReservationRows({
       fixedItemHeight={ROW_HEIGHT}
       computeItemKey={rowKey}
       itemContent={renderRow}
-      increaseViewportBy={ROW_HEIGHT}
+      increaseViewportBy={{ top: 0, bottom: ROW_HEIGHT / 2 }}
     />
   );
 });
