@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import {
   memo,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -82,6 +82,34 @@ const FleetRow = memo(function FleetRow({
   );
 });
 
+/**
+ * The search field keeps its own text, so that a key redraws the field alone at once; the list follows in a
+ * transition, which React may put off while keys keep coming.
+ */
+const FleetSearchField = memo(function FleetSearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    setText(typed);
+    startTransition(() => onQuery(typed));
+  };
+  return (
+    <label className={styles.search}>
+      <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        className={styles.searchInput}
+        placeholder="Rechercher par véhicule ou immatriculation"
+        aria-label="Rechercher par véhicule ou immatriculation"
+        value={text}
+        autoComplete="off"
+        enterKeyHint="search"
+        onChange={onChange}
+      />
+    </label>
+  );
+});
+
 const withoutId = (ids: ReadonlySet<string>, id: string) => {
   const next = new Set(ids);
   next.delete(id);
@@ -153,13 +181,11 @@ export function FleetScreen() {
     return () => clearTimeout(start);
   }, [mounted]);
 
-  // The field shows each key at once; the list follows in a render React may put off while keys keep coming.
-  const listedQuery = useDeferredValue(query);
   const indexed = useMemo(() => cars.map((car, index) => ({ car, index })), [cars]);
   const rows = useMemo(() => {
-    const shown = new Set(visibleCars(cars, listedQuery));
+    const shown = new Set(visibleCars(cars, query));
     return indexed.filter((row) => shown.has(row.car));
-  }, [cars, indexed, listedQuery]);
+  }, [cars, indexed, query]);
 
   const _openCarFlow = async (car: Car, index: number) => {
     const key = carOpenKey(car, index);
@@ -310,19 +336,7 @@ export function FleetScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className={styles.body}>
-          <label className={styles.search}>
-            <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
-            <input
-              type="search"
-              className={styles.searchInput}
-              placeholder="Rechercher par véhicule ou immatriculation"
-              aria-label="Rechercher par véhicule ou immatriculation"
-              value={query}
-              autoComplete="off"
-              enterKeyHint="search"
-              onChange={(event: ChangeEvent<HTMLInputElement>) => setQuery(event.target.value)}
-            />
-          </label>
+          <FleetSearchField onQuery={setQuery} />
           {error !== undefined && (
             <div className={styles.state}>
               <AppErrorCard message={error} onRetry={() => void _load()} />
