@@ -35,18 +35,61 @@ function pressedInsteadOfSelected(root: ShadowRoot) {
   }
 }
 
+/** Ionic names its calendar's own controls in English, whatever the locale. */
+const FRENCH_NAMES: Readonly<Record<string, string>> = {
+  'Previous month': 'Mois précédent',
+  'Next month': 'Mois suivant',
+  'Select a month': 'Choisir le mois',
+  'Select a year': "Choisir l'année",
+};
+const YEAR_PICKER_NAMES = { 'Show year picker': 'false', 'Hide year picker': 'true' } as const;
+
+function frenchNames(root: ShadowRoot, observe: (inner: ShadowRoot) => void) {
+  for (const element of root.querySelectorAll('[aria-label]')) {
+    const name = element.getAttribute('aria-label') ?? '';
+    const french = FRENCH_NAMES[name];
+    if (french) element.setAttribute('aria-label', french);
+    if (name in YEAR_PICKER_NAMES) {
+      // The toggle is named by the month it shows, and tells whether the month and year picker is open.
+      element.setAttribute('aria-expanded', YEAR_PICKER_NAMES[name as keyof typeof YEAR_PICKER_NAMES]);
+      element.removeAttribute('aria-label');
+    }
+  }
+  // The month arrows are Ionic buttons: their name is on the native button inside their own shadow root.
+  for (const button of root.querySelectorAll('ion-button')) {
+    if (button.shadowRoot) observe(button.shadowRoot);
+  }
+}
+
 /**
  * Ionic's calendar marks its day buttons with aria-selected, which a button may not carry: assistive technology
- * ignores it. The chosen day is told as a pressed button instead, for as long as the calendar is shown.
+ * ignores it. The chosen day is told as a pressed button instead, and the calendar's own controls are named in
+ * French, for as long as the calendar is shown.
  */
 export function useAccessibleCalendarDays(calendar: RefObject<HTMLIonDatetimeElement | null>) {
   useEffect(() => {
     // The element is defined before it is created, so its shadow root is there from the first render.
     const root = calendar.current?.shadowRoot;
     if (!root) return;
-    pressedInsteadOfSelected(root);
-    const observer = new MutationObserver(() => pressedInsteadOfSelected(root));
-    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected'] });
+    const watched = new Set<ShadowRoot>();
+    const observer = new MutationObserver(() => update());
+    const observe = (target: ShadowRoot) => {
+      if (watched.has(target)) return;
+      watched.add(target);
+      observer.observe(target, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-selected', 'aria-label'],
+      });
+      frenchNames(target, observe);
+    };
+    const update = () => {
+      pressedInsteadOfSelected(root);
+      for (const target of watched) frenchNames(target, observe);
+    };
+    observe(root);
+    update();
     return () => observer.disconnect();
   }, [calendar]);
 }
