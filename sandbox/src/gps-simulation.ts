@@ -141,6 +141,8 @@ export const SPEED_PROFILES = {
   corniche: { key: 'corniche', meanKmh: 28, waves: 3, dwellAtEndS: 15 * 60, dwellAtStartS: 20 * 60 },
   // Peaks at 130 km/h, above the usual 120 km/h limit, so the speed rule has something to catch.
   highway: { key: 'highway', meanKmh: 65, waves: 1, dwellAtEndS: 45 * 60, dwellAtStartS: 60 * 60 },
+  // Turns straight back at both ends: whatever the hour, one vehicle of the fleet is on the move.
+  shuttle: { key: 'shuttle', meanKmh: 30, waves: 4, dwellAtEndS: 0, dwellAtStartS: 0 },
 } as const satisfies Record<string, SpeedProfile>;
 
 const ROUTES_BY_KEY: ReadonlyMap<string, SimRoute> = new Map(
@@ -171,6 +173,7 @@ const PLANS: readonly Omit<TrackerPlan, 'phaseS'>[] = [
   { routeKey: CASABLANCA_ROUTES.sidiMaaroufAirport.key, profileKey: SPEED_PROFILES.highway.key, offline: false },
   { routeKey: CASABLANCA_ROUTES.anfaCasaPort.key, profileKey: SPEED_PROFILES.city.key, offline: true },
   { routeKey: CASABLANCA_ROUTES.anfaCasaPort.key, profileKey: SPEED_PROFILES.city.key, offline: false },
+  { routeKey: CASABLANCA_ROUTES.maarifAinDiab.key, profileKey: SPEED_PROFILES.shuttle.key, offline: false },
 ];
 
 /** How the agency's n-th tracker (from 0, in the order first seen) drives: the third one is the silent one. */

@@ -371,6 +371,19 @@ describe('tracker plans', () => {
     expect(plans.findIndex((plan) => plan.offline)).toBeLessThan(3);
     expect(new Set(plans.map((plan) => plan.phaseS)).size).toBe(plans.length);
   });
+
+  it('keep a vehicle of the demo fleet on the move at every minute of a day', () => {
+    const fleet: SimVehicle[] = Array.from({ length: 8 }, (_, carId) => {
+      const plan = trackerPlan(carId);
+      const route = Object.values(CASABLANCA_ROUTES).find((candidate) => candidate.key === plan.routeKey)!;
+      const profile = Object.values(SPEED_PROFILES).find((candidate) => candidate.key === plan.profileKey)!;
+      return { carId, route, profile, phaseS: plan.phaseS, holds: [] };
+    });
+    const stillMinutes = Array.from({ length: 24 * 60 }, (_, minute) => T0 + minute * MINUTE).filter(
+      (at) => !fleet.some((vehicle) => vehicleStateAt(vehicle, at).motion),
+    );
+    expect(stillMinutes).toEqual([]);
+  });
 });
 
 describe('durationLabel', () => {
