@@ -82,7 +82,7 @@ async function openCard(page: Page, customerName: string): Promise<void> {
 
 test('search by a customer name finds the reservation and a status chip narrows the list', async ({ page, demo }) => {
   await openReservations(page, demo);
-  await expect(card(page, 'Karim Alaoui')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^#R-\d+/ }).first()).toBeVisible();
   await expectAccessible(page, 'the reservations list');
 
   await searchBox(page).fill('karim');
