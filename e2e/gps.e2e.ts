@@ -110,7 +110,8 @@ test.describe('the GPS tab', () => {
 
   test('loads the history and trips of the chosen period and draws a trip', async ({ page, demo }) => {
     await openGps(page, demo);
-    const name = await selectFirstVehicle(page, 'MOVING');
+    // A parked vehicle has driven and stopped within the week; the sandbox's shuttle never stops.
+    const name = await selectFirstVehicle(page, 'STOPPED');
     await page.getByRole('button', { name: 'History', exact: true }).click();
     const history = sheet(page, 'History');
     await expect(history.getByText('No history.')).toBeVisible();
