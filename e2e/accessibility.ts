@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -39,4 +39,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   );
   const blocking = results.violations.filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''));
   expect(blocking.map(describeViolation), `accessibility violations on ${screen}`).toEqual([]);
+}
+
+/** Presses Tab until `target` holds the focus, as a keyboard user reaches it; fails when it is never reached. */
+export async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element.matches(':focus'))) return;
+  }
+  throw new Error(`${target.toString()} was not reached in ${most} presses of Tab`);
 }
