@@ -80,6 +80,18 @@ describe('CreateReservationScreen cars', () => {
     await expect.element(field('status')).toHaveValue('pending');
   });
 
+  it('chooses the first car that has an id, and sends it', async () => {
+    const { requests } = await showForm((request) =>
+      request.path === '/api/agency/cars'
+        ? reply(200, { status: 'success', cars: [carJson({ id: ' ' }), carJson({ id: 21, plate_number: '5-B-5' })] })
+        : created,
+    );
+    await expect.element(field('car_id')).toHaveValue('21');
+    await fillRequired();
+    await submit().click();
+    await expect.poll(() => posts(requests).map((r) => (r.body as JsonObject).car_id)).toEqual(['21']);
+  });
+
   it('stays usable after a failed car list and stops at the missing car', async () => {
     const { requests } = await showForm(() => reply(500, { status: 'error', message: 'Panne.' }));
     await expect.element(page.getByRole('alert')).toHaveTextContent('ApiException(500, null): Panne.');

@@ -76,7 +76,8 @@ export function CreateReservationScreen() {
       const loaded = await carsService.getCars();
       if (!mounted.current) return;
       setCars(loaded);
-      setSelectedCarId(loaded[0]?.id);
+      // The first car that can be chosen: one without an id is not in the drop-down.
+      setSelectedCarId(carChoicesOf(loaded)[0]?.id);
     } catch (error) {
       if (!mounted.current) return;
       setFormError(String(error));
