@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import type { JsonObject } from '../../core/network/json-codec';
 import { fakeClient, reply, type FakeAnswer } from '../../test/fake-client';
@@ -124,6 +124,25 @@ describe('CustomerVehicleNavigationScreen outside navigation', () => {
     await expect.poll(() => platform.opened).toEqual([`google.navigation:q=33.5731,-7.5898&mode=${travelMode}`]);
     if (message) await expect.element(page.getByText(message)).toBeVisible();
     await expect.element(navigationButton()).toBeEnabled();
+  });
+
+  it('takes one stop of the Tab key for the travel modes, chosen with the arrow keys', async () => {
+    const { platform } = await openNavigation();
+    await expect.element(page.getByText('Distance: 434 m')).toBeVisible();
+    const onFoot = page.getByRole('radio', { name: 'À pied' });
+    const byCar = page.getByRole('radio', { name: 'En voiture' });
+    await expect.element(onFoot).toHaveAttribute('tabindex', '0');
+    await expect.element(byCar).toHaveAttribute('tabindex', '-1');
+    (onFoot.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(byCar).toHaveAttribute('aria-checked', 'true');
+    await expect.element(byCar).toHaveFocus();
+    await expect.element(onFoot).toHaveAttribute('tabindex', '-1');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(onFoot).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('{ArrowLeft}');
+    await navigationButton().click();
+    await expect.poll(() => platform.opened).toEqual(['google.navigation:q=33.5731,-7.5898&mode=driving']);
   });
 
   it('goes on to the connection from "Je suis au véhicule — Connecter"', async () => {

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, carOutline, locateOutline, navigateOutline, walkOutline } from 'ionicons/icons';
 import { latLngBounds } from 'leaflet';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type KeyboardEvent } from 'react';
 import { MapContainer, Polyline, useMap, ZoomControl } from 'react-leaflet';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
@@ -80,14 +80,29 @@ function TravelModeSelector({
   value: NavigationTravelMode;
   onChange: (mode: NavigationTravelMode) => void;
 }) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  // One stop of the Tab key for the group; the arrow keys choose within it, as with any radio group.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const current = TRAVEL_MODES.findIndex((choice) => choice.mode === value);
+    const next = (current + step + TRAVEL_MODES.length) % TRAVEL_MODES.length;
+    const choice = TRAVEL_MODES[next];
+    if (!choice) return;
+    onChange(choice.mode);
+    buttons.current[next]?.focus();
+  };
   return (
-    <div className={styles.modes} role="radiogroup" aria-label="Mode de déplacement">
-      {TRAVEL_MODES.map(({ mode, label, icon }) => (
+    <div className={styles.modes} role="radiogroup" aria-label="Mode de déplacement" onKeyDown={onKeyDown}>
+      {TRAVEL_MODES.map(({ mode, label, icon }, index) => (
         <button
           key={mode}
+          ref={(element) => void (buttons.current[index] = element)}
           type="button"
           role="radio"
           aria-checked={value === mode}
+          tabIndex={value === mode ? 0 : -1}
           className={value === mode ? `${styles.mode} ${styles.modeSelected}` : styles.mode}
           onClick={() => onChange(mode)}
         >
