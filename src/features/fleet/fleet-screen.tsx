@@ -364,7 +364,7 @@ export function FleetScreen() {
                 fixedItemHeight={ROW_HEIGHT}
                 computeItemKey={rowKey}
                 itemContent={renderRow}
-                increaseViewportBy={ROW_HEIGHT * 2}
+                increaseViewportBy={ROW_HEIGHT}
               />
             )
           )}
