@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { webImagePicker } from './image-picker';
+import { webImagePicker } from './image-picker-adapters';
 
 async function pngFile(name: string): Promise<File> {
   const canvas = document.createElement('canvas');

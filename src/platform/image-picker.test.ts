@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MediaType, type MediaResult } from '@capacitor/camera';
-import { createNativeImagePicker } from './image-picker';
+import { createNativeImagePicker } from './image-picker-adapters';
 
 const photo = (name: string, withFilePath = true): MediaResult => ({
   type: MediaType.Photo,
