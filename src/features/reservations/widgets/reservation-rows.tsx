@@ -6,13 +6,11 @@ import styles from './reservation-rows.module.css';
 
 const ROW_HEIGHT = RESERVATION_CARD_HEIGHT + 12;
 
-const rowKey = (index: number, reservation: Reservation) => reservation.id ?? `row-${index}`;
-
 export interface ReservationRowsProps {
   reservations: readonly Reservation[];
   /** The page's scroll element: the rows scroll with the whole page, and only those near the window are drawn. */
   scrollParent: HTMLElement;
-  /** Kept the same from one draw to the next, so that a keystroke redraws only the rows that changed. */
+  /** Kept the same from one draw to the next, so that a card is redrawn only when its reservation changes. */
   onTap: (reservation: Reservation) => void;
 }
 
@@ -30,12 +28,13 @@ export const ReservationRows = memo(function ReservationRows({
     ),
     [onTap],
   );
+  // Rows are keyed by position, Virtuoso's default: a new filter fills the same cards with other reservations
+  // instead of building new ones.
   return (
     <Virtuoso
       customScrollParent={scrollParent}
       data={reservations}
       fixedItemHeight={ROW_HEIGHT}
-      computeItemKey={rowKey}
       itemContent={renderRow}
       increaseViewportBy={{ top: 0, bottom: ROW_HEIGHT / 2 }}
     />
