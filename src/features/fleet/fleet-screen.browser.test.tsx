@@ -86,6 +86,12 @@ describe('FleetScreen list', () => {
     expect(listLoads(requests)).toBe(3);
   });
 
+  it('shows the error card alone when the first load fails', async () => {
+    await showFleet({ answer: () => reply(500, { status: 'error', message: 'Could not load cars.' }) });
+    await expect.element(page.getByText('Could not load cars.')).toBeVisible();
+    expect(page.getByText('Aucun véhicule').query()).toBeNull();
+  });
+
   it('signs out and opens the welcome screen when the session is refused', async () => {
     const { services } = await showFleet({
       answer: () => reply(401, { status: 'error', message: 'Unauthenticated.' }),

@@ -349,13 +349,16 @@ export function FleetScreen() {
               ))}
             </div>
           ) : rows.length === 0 ? (
-            <div className={styles.state}>
-              <AppEmptyCard
-                icon={carOutline}
-                title="Aucun véhicule"
-                message="Les véhicules de votre agence apparaîtront ici"
-              />
-            </div>
+            // After a failed load the error card stands alone: "no car" would not be true.
+            error === undefined && (
+              <div className={styles.state}>
+                <AppEmptyCard
+                  icon={carOutline}
+                  title="Aucun véhicule"
+                  message="Les véhicules de votre agence apparaîtront ici"
+                />
+              </div>
+            )
           ) : (
             scrollParent && (
               <Virtuoso
