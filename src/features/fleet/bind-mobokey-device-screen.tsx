@@ -108,7 +108,9 @@ export function BindMobokeyDeviceScreen({ car }: { car: Car }) {
     } catch (error) {
       if (!mounted.current) return;
       markBusy(false);
-      setError(error instanceof ScanPrecondition ? error.message : 'Échec du scan Bluetooth. Réessayez près du véhicule.');
+      setError(
+        error instanceof ScanPrecondition ? error.message : 'Échec du scan Bluetooth. Réessayez près du véhicule.',
+      );
     }
   }, [_registerDevice, mobokey, mounted, permissions]);
 
