@@ -19,6 +19,8 @@ const entryHeavyIonic = [
       'IonRefresher',
       'IonRefresherContent',
       'IonDatetime',
+      'IonAlert',
+      'useIonAlert',
       // The lock simulator's panel: see src/features/mobokey/widgets/simulator-panel-components.ts.
       'IonSelect',
       'IonSelectOption',
@@ -30,7 +32,7 @@ const entryHeavyIonic = [
       'IonFooter',
     ],
     message:
-      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, ion-datetime-components.ts, BottomSheet or useSnack, or wrap the component over @ionic/core/components beside the screen, so that it loads with the screens that use it.',
+      'Use src/core/widgets/ion-form-components.ts, ion-refresher-components.ts, ion-datetime-components.ts, BottomSheet, useSnack or useAlert, or wrap the component over @ionic/core/components beside the screen, so that it loads with the screens that use it.',
   },
 ];
 

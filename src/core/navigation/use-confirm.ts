@@ -1,6 +1,5 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { useCallback } from 'react';
+import { useAlert } from './use-alert';
 
 export interface ConfirmOptions {
   title: string;
@@ -11,27 +10,25 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
-/**
- * An alert dialog that resolves true when confirmed, false when cancelled or dismissed. The alert is defined on first
- * use rather than through Ionic React's hook, which would put it in the entry chunk.
- */
+/** An alert dialog that resolves true when confirmed, false when cancelled or dismissed. */
 export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
-  return useCallback(async (options) => {
-    defineIonAlert();
-    const alert = await alertController.create({
-      header: options.title,
-      message: options.message,
-      buttons: [
-        { text: options.cancelText ?? 'Annuler', role: 'cancel' },
-        {
-          text: options.confirmText,
-          role: 'confirm',
-          cssClass: options.destructive ? 'kelvo-alert-danger' : undefined,
-        },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }, []);
+  const present = useAlert();
+  return useCallback(
+    async (options) => {
+      const { role } = await present({
+        header: options.title,
+        message: options.message,
+        buttons: [
+          { text: options.cancelText ?? 'Annuler', role: 'cancel' },
+          {
+            text: options.confirmText,
+            role: 'confirm',
+            cssClass: options.destructive ? 'kelvo-alert-danger' : undefined,
+          },
+        ],
+      });
+      return role === 'confirm';
+    },
+    [present],
+  );
 }

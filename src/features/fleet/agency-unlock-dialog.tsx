@@ -1,7 +1,8 @@
-import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
+import { useAlert } from '../../core/navigation/use-alert';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { AGENCY_UNLOCK_TEXTS, runAgencyUnlock, type AgencyUnlockOutcome } from './agency-unlock-run';
@@ -22,7 +23,7 @@ export interface AgencyUnlockDialogProps {
 /** The progress of one authorised unlock; it cannot be closed while the run goes on. */
 export function AgencyUnlockDialog({ car, carId, session, onClose }: AgencyUnlockDialogProps) {
   const { carUnlock, permissions, mobokey, lifecycle } = useKelvoAppScope();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const mounted = useMountedRef();
   const [_stage, setStage] = useState<string>(AGENCY_UNLOCK_TEXTS.requesting);
   const [_failed, setFailed] = useState(false);
@@ -40,22 +41,18 @@ export function AgencyUnlockDialog({ car, carId, session, onClose }: AgencyUnloc
     [lifecycle],
   );
 
-  const askToEnableBluetooth = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Bluetooth requis',
-          message: 'Veuillez activer le Bluetooth pour contrôler le véhicule.',
-          backdropDismiss: false,
-          buttons: [
-            { text: 'Annuler', role: 'cancel' },
-            { text: 'Autoriser', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      }),
-    [presentAlert],
-  );
+  const askToEnableBluetooth = useCallback(async () => {
+    const { role } = await presentAlert({
+      header: 'Bluetooth requis',
+      message: 'Veuillez activer le Bluetooth pour contrôler le véhicule.',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Autoriser', role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
+  }, [presentAlert]);
 
   const waitForResume = useCallback(async () => {
     let waiter: (() => void) | null = null;

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import {
   memo,
@@ -17,6 +17,7 @@ import type { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useConfirm } from '../../core/navigation/use-confirm';
+import { useAlert } from '../../core/navigation/use-alert';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
@@ -123,7 +124,7 @@ export function FleetScreen() {
   const routes = useAppRoutes();
   const snack = useSnack();
   const confirm = useConfirm();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const mounted = useMountedRef();
   const unlockFlow = useAgencySecureUnlockFlow();
   const content = useRef<HTMLIonContentElement>(null);
@@ -233,23 +234,20 @@ export function FleetScreen() {
     }
   };
 
-  const askPrimary = () =>
-    new Promise<boolean | null>((resolve) => {
-      void presentAlert({
-        header: 'Téléverser une image du véhicule',
-        message: 'Définir comme image principale ?',
-        inputs: [{ type: 'checkbox', label: 'Image principale', value: 'primary', checked: true }],
-        buttons: [
-          { text: 'Annuler', role: 'cancel' },
-          { text: 'Choisir une image', role: 'confirm' },
-        ],
-        onDidDismiss: (event) => {
-          if (event.detail.role !== 'confirm') return resolve(null);
-          const values: unknown = (event.detail.data as { values?: unknown } | undefined)?.values;
-          resolve(Array.isArray(values) && values.includes('primary'));
-        },
-      });
+  const askPrimary = async (): Promise<boolean | null> => {
+    const { role, data } = await presentAlert({
+      header: 'Téléverser une image du véhicule',
+      message: 'Définir comme image principale ?',
+      inputs: [{ type: 'checkbox', label: 'Image principale', value: 'primary', checked: true }],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Choisir une image', role: 'confirm' },
+      ],
     });
+    if (role !== 'confirm') return null;
+    const values: unknown = (data as { values?: unknown } | undefined)?.values;
+    return Array.isArray(values) && values.includes('primary');
+  };
 
   const _uploadCarImage = async (car: Car) => {
     const id = car.id?.trim() ?? '';
