@@ -111,11 +111,13 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
 
+    // The bar is one stop of the Tab key, at its selected tab; the arrow keys move along it.
+    await tabTo(page, page.getByRole('tab', { name: 'Accueil' }), 80);
     for (const label of ['Véhicules', 'GPS', 'Réservations', 'Finances', 'Accueil']) {
+      await page.keyboard.press('ArrowRight');
       const tab = page.getByRole('tab', { name: label });
-      await tabTo(page, tab, 80);
-      await page.keyboard.press('Enter');
       await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expect(tab).toBeFocused();
     }
   });
 });

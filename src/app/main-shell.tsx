@@ -11,7 +11,7 @@ import {
   locate,
   locateOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { MainShellContext, type MainShellState } from '../core/navigation/main-shell-context';
 import styles from './main-shell.module.css';
 
@@ -80,6 +80,24 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
 
   const shell = useMemo<MainShellState>(() => ({ currentIndex, goToTab }), [currentIndex, goToTab]);
 
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  // One stop of the Tab key for the bar; the arrow keys, Home and End move between the tabs, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const from = tabButtons.current.findIndex((button) => button === event.target);
+    if (from < 0) return;
+    const last = tabs.length - 1;
+    const next = {
+      ArrowRight: from === last ? 0 : from + 1,
+      ArrowLeft: from === 0 ? last : from - 1,
+      Home: 0,
+      End: last,
+    }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    goToTab(next);
+    tabButtons.current[next]?.focus();
+  };
+
   return (
     <MainShellContext.Provider value={shell}>
       <IonPage>
@@ -88,15 +106,17 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
             <TabSlot key={tab.label} tab={tab} visited={visitedTabs.has(index)} selected={index === currentIndex} />
           ))}
         </div>
-        <nav className={styles.tabBar} role="tablist">
+        <nav className={styles.tabBar} role="tablist" onKeyDown={onKeyDown}>
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
             return (
               <button
                 key={tab.label}
+                ref={(element) => void (tabButtons.current[index] = element)}
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
                 className={styles.tab}
                 onClick={() => goToTab(index)}
               >
