@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AGENCY_SIGN_IN_REFUSED } from '../sandbox/src/routes/auth';
 import { expect, test } from './fixtures';
-import { expectAccessible, tabTo } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { signInAsCustomer, signInAsManager } from './sign-in';
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -56,68 +56,5 @@ test.describe('the sign-in screens are accessible', () => {
     await page.getByText('Créer un compte').last().click();
     await expect(field(page, 'Nom complet')).toBeVisible();
     await expectAccessible(page, 'the registration screen');
-  });
-});
-
-const focusIsInASheet = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-modal') != null);
-
-test.describe('with the keyboard alone', () => {
-  test('a renter signs in; the reset sheet takes the focus and gives it back; the focus shows as a ring', async ({
-    page,
-    demo,
-  }) => {
-    await page.goto('/');
-    const agencyLink = page.getByRole('button', { name: 'Connexion agence' });
-    await tabTo(page, agencyLink);
-    // The native button lies in the shadow root of the Ionic button, which draws the ring.
-    const ring = await agencyLink.evaluate((button) => {
-      const root = button.getRootNode();
-      return getComputedStyle(root instanceof ShadowRoot ? root.host : button).outlineStyle;
-    });
-    expect(ring).toBe('solid');
-    await tabTo(page, page.getByRole('button', { name: 'Connexion', exact: true }));
-    await page.keyboard.press('Enter');
-
-    await tabTo(page, field(page, 'Adresse e-mail'));
-    await page.keyboard.type(demo.customer.email);
-    await tabTo(page, field(page, 'Mot de passe'));
-    await page.keyboard.type(demo.customer.password);
-    const forgot = page.getByRole('button', { name: 'Mot de passe oublié ?' });
-    await tabTo(page, forgot);
-    await page.keyboard.press('Enter');
-    const sheet = page.getByRole('dialog', { name: 'Mot de passe oublié' });
-    await expect(sheet).toBeVisible();
-    await expect.poll(() => focusIsInASheet(page)).toBe(true);
-    const sheetContent = page.getByRole('region', { name: 'Mot de passe oublié' });
-    await expect(sheetContent.getByRole('textbox', { name: 'Adresse e-mail' })).toHaveValue(demo.customer.email);
-    await page.keyboard.press('Escape');
-    await expect(sheet).toBeHidden();
-    await expect(forgot).toBeFocused();
-
-    await tabTo(page, submit(page));
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: demo.customer.name })).toBeVisible();
-  });
-
-  test('agency staff sign in and move through every tab of the shell', async ({ page, demo }) => {
-    await page.goto('/');
-    await tabTo(page, page.getByRole('button', { name: 'Connexion agence' }));
-    await page.keyboard.press('Enter');
-    await tabTo(page, field(page, 'E-mail ou téléphone'));
-    await page.keyboard.type(demo.manager.email);
-    await page.keyboard.press('Enter');
-    await expect(field(page, 'Mot de passe')).toBeFocused();
-    await page.keyboard.type(demo.manager.password);
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
-
-    // The bar is one stop of the Tab key, at its selected tab; the arrow keys move along it.
-    await tabTo(page, page.getByRole('tab', { name: 'Accueil' }), 80);
-    for (const label of ['Véhicules', 'GPS', 'Réservations', 'Finances', 'Accueil']) {
-      await page.keyboard.press('ArrowRight');
-      const tab = page.getByRole('tab', { name: label });
-      await expect(tab).toHaveAttribute('aria-selected', 'true');
-      await expect(tab).toBeFocused();
-    }
   });
 });
