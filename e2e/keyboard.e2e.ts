@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { tabTo } from './accessibility';
+import { expectAccessible, tabTo } from './accessibility';
 import { expect, test } from './fixtures';
 import { signInAsCustomer } from './sign-in';
 
@@ -37,6 +37,7 @@ test.describe('with the keyboard alone', () => {
     const sheet = page.getByRole('dialog', { name: 'Mot de passe oublié' });
     await expect(sheet).toBeVisible();
     await expect.poll(() => focusIsInASheet(page)).toBe(true);
+    await expectAccessible(page, 'the password reset sheet, opened from the keyboard');
     const sheetContent = page.getByRole('region', { name: 'Mot de passe oublié' });
     await expect(sheetContent.getByRole('textbox', { name: 'Adresse e-mail' })).toHaveValue(demo.customer.email);
     await page.keyboard.press('Escape');
@@ -67,6 +68,7 @@ test.describe('with the keyboard alone', () => {
       const tab = page.getByRole('tab', { name: label });
       await expect(tab).toHaveAttribute('aria-selected', 'true');
       await expect(tab).toBeFocused();
+      await expectAccessible(page, `the ${label} tab, with the keyboard on its tab`);
     }
   });
 
@@ -86,6 +88,7 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.type(demoKey.plateNumber);
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Distance: \d+ m$/)).toBeVisible();
+    await expectAccessible(page, 'the way to the car, reached from the keyboard');
 
     // The travel modes are one stop of the Tab key; the arrow keys choose.
     await tabTo(page, page.getByRole('radio', { name: 'À pied' }));
@@ -96,9 +99,11 @@ test.describe('with the keyboard alone', () => {
 
     const car = page.getByRole('button', { name: 'Se connecter à Dacia Sandero' });
     await expect(car).toBeVisible();
+    await expectAccessible(page, 'the connect screen, reached from the keyboard');
     await tabTo(page, car);
     await page.keyboard.press('Enter');
     await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the control screen, reached from the keyboard');
     await tabTo(page, page.getByRole('button', { name: 'Déverrouiller' }));
     await page.keyboard.press('Enter');
     await expect(snack(page, 'Véhicule déverrouillé avec succès.')).toBeVisible();
