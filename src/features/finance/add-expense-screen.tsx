@@ -18,6 +18,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
+import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
@@ -41,7 +42,6 @@ import {
   type ExpenseFormValues,
   type ExpenseTextField,
 } from './expense-form';
-import { ExpenseDateSheet, expenseDateSheetClass } from './widgets/expense-date-sheet';
 import { ExpenseSelectField } from './widgets/expense-select-field';
 import styles from './add-expense-screen.module.css';
 
@@ -230,10 +230,11 @@ export function AddExpenseScreen() {
       <BottomSheet
         isOpen={pickerOpen}
         onDidDismiss={() => setPickerOpen(false)}
-        className={expenseDateSheetClass}
+        className={dateSheetClass}
         ariaLabel="Date de dépense"
       >
-        <ExpenseDateSheet
+        <DateSheet
+          title="Date de dépense"
           initial={pickerInitialDate(values.expense_date, new Date())}
           first={bounds.first}
           last={bounds.last}

@@ -9,6 +9,7 @@ import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
+import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
@@ -18,6 +19,7 @@ import {
   CAR_CATEGORIES,
   MAX_CAR_IMAGES,
   calendarDateLabel,
+  calendarDateOf,
   carDatePickerRange,
   parsedCarPrice,
   validateAddCar,
@@ -26,7 +28,6 @@ import {
 } from './add-car-validation';
 import styles from './add-car-screen.module.css';
 import { CarDateField } from './widgets/car-date-field';
-import { CarDateSheet, carDateSheetClass } from './widgets/car-date-sheet';
 import { CarImageThumb } from './widgets/car-image-thumb';
 
 /** JPEG quality of the pictures sent with a new car. */
@@ -257,17 +258,17 @@ export function AddCarScreen() {
       <BottomSheet
         isOpen={picking !== null}
         onDidDismiss={() => setPicking(null)}
-        className={carDateSheetClass}
+        className={dateSheetClass}
         ariaLabel={picking ? DATE_LABELS[picking] : 'Date'}
       >
         {picking && (
-          <CarDateSheet
+          <DateSheet
             title={DATE_LABELS[picking]}
             initial={calendarDateLabel(dates[picking] ?? new Date())}
             first={range.first}
             last={range.last}
             onChoose={(date) => {
-              setDate(picking, date);
+              setDate(picking, calendarDateOf(date));
               setPicking(null);
             }}
             onCancel={() => setPicking(null)}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ADD_CAR_MESSAGES as M,
   calendarDateLabel,
+  calendarDateOf,
   carDatePickerRange,
   validateAddCar,
   type AddCarValues,
@@ -45,8 +46,9 @@ describe('dates', () => {
   it.each([
     [new Date(2026, 2, 5), '2026-03-05'],
     [new Date(987, 11, 31), '0987-12-31'],
-  ])('%s reads %s', (date, label) => {
+  ])('%s reads %s and back', (date, label) => {
     expect(calendarDateLabel(date)).toBe(label);
+    expect(calendarDateOf(label)).toEqual(date);
   });
 
   it('offers last year to twenty years ahead', () => {

@@ -65,6 +65,12 @@ export function calendarDateLabel(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** The local day of a "YYYY-MM-DD" label, the calendar's own value. */
+export function calendarDateOf(label: string): Date {
+  const [year = 0, month = 1, day = 1] = label.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
 /** The range the date picker offers: from the 1st of January of last year to the 1st of January in twenty years. */
 export function carDatePickerRange(today: Date): { first: string; last: string } {
   const year = today.getFullYear();

@@ -1,30 +1,32 @@
 import { useId, useRef } from 'react';
-import { IonDatetime, useAccessibleCalendarDays } from '../../../core/widgets/ion-datetime-components';
-import styles from './expense-date-sheet.module.css';
+import { IonDatetime, useAccessibleCalendarDays } from './ion-datetime-components';
+import styles from './date-sheet.module.css';
 
-/** The class of the sheet that holds the calendar. */
-export const expenseDateSheetClass = styles.modal;
+/** The class of the sheet (the `BottomSheet`) that holds the calendar. */
+export const dateSheetClass = styles.modal;
 
-export interface ExpenseDateSheetProps {
+export interface DateSheetProps {
+  title: string;
   /** "YYYY-MM-DD" the calendar opens on. */
   initial: string;
   first: string;
   last: string;
+  /** Receives the chosen day as "YYYY-MM-DD". */
   onChoose: (date: string) => void;
   onCancel: () => void;
 }
 
 const CALENDAR_DATE = /^\d{4}-\d\d-\d\d/;
 
-/** The content of the expense date sheet: a calendar with its confirm and cancel buttons. */
-export function ExpenseDateSheet({ initial, first, last, onChoose, onCancel }: ExpenseDateSheetProps) {
+/** A titled calendar with its confirm and cancel buttons, the content of a date bottom sheet. */
+export function DateSheet({ title, initial, first, last, onChoose, onCancel }: DateSheetProps) {
   const titleId = useId();
   const calendar = useRef<HTMLIonDatetimeElement>(null);
   useAccessibleCalendarDays(calendar);
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title}>
-        Date de dépense
+        {title}
       </h2>
       <IonDatetime
         ref={calendar}
