@@ -41,6 +41,9 @@ describe('OsmMapTileLayer', () => {
   });
 
   it('requests a failed tile three more times', async () => {
+    // The requests are counted from resource timing, whose buffer (250 entries) a cold page has already filled.
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10_000);
     await renderMap(MISSING_SERVER, 3, 10);
     await expect.poll(() => tiles().length).toBeGreaterThan(0);
     const url = tiles()[0]?.src ?? '';
