@@ -21,6 +21,7 @@ import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
@@ -42,7 +43,6 @@ import {
   type ExpenseFormValues,
   type ExpenseTextField,
 } from './expense-form';
-import { ExpenseSelectField } from './widgets/expense-select-field';
 import styles from './add-expense-screen.module.css';
 
 const PURPOSE_CHOICES = EXPENSE_PURPOSES.map((purpose) => ({ value: purpose, label: purpose }));
@@ -193,7 +193,7 @@ export function AddExpenseScreen() {
                   }
                 />
               </div>
-              <ExpenseSelectField
+              <FormSelectField
                 label="Motif"
                 value={purpose}
                 choices={PURPOSE_CHOICES}
@@ -201,7 +201,7 @@ export function AddExpenseScreen() {
                 disabled={_submitting}
               />
               {detail === undefined ? (
-                <ExpenseSelectField
+                <FormSelectField
                   label="ID véhicule"
                   value={selectedCarId}
                   choices={

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, imagesOutline } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { CarCreateRequest } from '../../core/models/car-create-request';
 import type { PickedImage } from '../../core/models/picked-image';
@@ -12,6 +12,7 @@ import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import {
@@ -34,6 +35,7 @@ import { CarImageThumb } from './widgets/car-image-thumb';
 const IMAGE_QUALITY = 85;
 
 type DateKey = 'insuranceEndDate' | 'taxEndDate';
+const CATEGORY_CHOICES = CAR_CATEGORIES.map((choice) => ({ value: choice, label: choice }));
 const DATE_LABELS: Record<DateKey, string> = { insuranceEndDate: 'Insurance End Date', taxEndDate: 'Tax End Date' };
 
 /** The form on which a manager registers a car; it closes with true once the car is created. */
@@ -43,7 +45,6 @@ export function AddCarScreen() {
   const routes = useAppRoutes();
   const snack = useSnack();
   const { submitting, mounted, run } = useFormSubmission();
-  const categoryId = useId();
 
   const [brand, setBrand] = useState('');
   const [model, setModel] = useState('');
@@ -172,34 +173,15 @@ export function AddCarScreen() {
             <h2 id="add-car-pricing" className={styles.cardTitle}>
               Category & pricing
             </h2>
-            <div className={styles.selectField}>
-              <label className={styles.selectLabel} htmlFor={categoryId}>
-                Catégorie
-              </label>
-              <select
-                id={categoryId}
-                className={`${styles.select} ${errors.category ? styles.selectInvalid : ''}`}
-                value={category ?? ''}
-                disabled={submitting}
-                aria-invalid={errors.category !== undefined}
-                aria-describedby={errors.category ? `${categoryId}-error` : undefined}
-                onChange={(event) => setCategory(event.target.value === '' ? undefined : event.target.value)}
-              >
-                <option value="" disabled>
-                  Choisir une catégorie
-                </option>
-                {CAR_CATEGORIES.map((choice) => (
-                  <option key={choice} value={choice}>
-                    {choice}
-                  </option>
-                ))}
-              </select>
-              {errors.category && (
-                <span id={`${categoryId}-error`} className={styles.selectError}>
-                  {errors.category}
-                </span>
-              )}
-            </div>
+            <FormSelectField
+              label="Catégorie"
+              value={category}
+              choices={CATEGORY_CHOICES}
+              placeholder="Choisir une catégorie"
+              onChoose={(value) => setCategory(value === '' ? undefined : value)}
+              disabled={submitting}
+              error={errors.category}
+            />
             <FormField
               label="Prix fixe"
               value={price}

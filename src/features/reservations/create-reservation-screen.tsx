@@ -29,7 +29,8 @@ import {
   type CreateReservationValues,
 } from './create-reservation-form';
 import { ReservationPickerField } from './widgets/reservation-picker-field';
-import { ReservationSelectField, type SelectChoice } from './widgets/reservation-select-field';
+import type { SelectChoice } from '../../core/widgets/form-select-field';
+import { ReservationSelectField } from './widgets/reservation-select-field';
 import fieldStyles from './widgets/reservation-form-fields.module.css';
 import styles from './create-reservation-screen.module.css';
 

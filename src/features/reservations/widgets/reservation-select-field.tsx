@@ -1,10 +1,6 @@
 import { useId } from 'react';
+import type { SelectChoice } from '../../../core/widgets/form-select-field';
 import styles from './reservation-form-fields.module.css';
-
-export interface SelectChoice {
-  readonly value: string;
-  readonly label: string;
-}
 
 export interface ReservationSelectFieldProps {
   label: string;
