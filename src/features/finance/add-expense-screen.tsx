@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -24,6 +14,7 @@ import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { PageSpinner } from '../../core/widgets/page-spinner';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import {
   calendarDateText,
@@ -147,9 +138,7 @@ export function AddExpenseScreen() {
       </IonHeader>
       <IonContent>
         {loadingCars ? (
-          <div className={styles.centre}>
-            <IonSpinner name="circular" aria-label="Chargement des véhicules" />
-          </div>
+          <PageSpinner label="Chargement des véhicules" />
         ) : (
           <div className={styles.page}>
             <FormPanel submitting={_submitting} formError={_formError}>

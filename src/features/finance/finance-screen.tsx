@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, cashOutline, refreshOutline, trendingUpOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -12,6 +12,8 @@ import { formatMad } from '../../core/utils/currency-format';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { IonProgressBar } from '../../core/widgets/ion-form-components';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { PageSpinner } from '../../core/widgets/page-spinner';
+import layout from '../../core/widgets/screen-layout.module.css';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { AddExpenseScreen } from './add-expense-screen';
 import { formatFinanceDate } from './finance-date-format';
@@ -108,9 +110,9 @@ export function FinanceScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <div className={styles.title}>
-            <h1>Finances</h1>
-            <p>KELVO A3</p>
+          <div className={layout.titleBlock}>
+            <h1 className={layout.title}>Finances</h1>
+            <p className={layout.subtitle}>KELVO A3</p>
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
@@ -129,9 +131,7 @@ export function FinanceScreen() {
           <IonProgressBar slot="fixed" className={styles.progress} type="indeterminate" aria-label="Actualisation" />
         )}
         {!loadedOnce || !scrollParent ? (
-          <div className={styles.centre}>
-            <IonSpinner name="circular" aria-label="Chargement" />
-          </div>
+          <PageSpinner label="Chargement" />
         ) : (
           <div className={styles.page}>
             {errorText !== undefined && (

@@ -22,6 +22,7 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import layout from '../../core/widgets/screen-layout.module.css';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
@@ -318,9 +319,9 @@ export function FleetScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <div className={styles.titleBlock}>
-            <h1 className={styles.title}>Véhicules</h1>
-            <p className={styles.subtitle}>KELVO A3</p>
+          <div className={layout.titleBlock}>
+            <h1 className={layout.title}>Véhicules</h1>
+            <p className={layout.subtitle}>KELVO A3</p>
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
@@ -333,7 +334,7 @@ export function FleetScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className={styles.body}>
+        <div className={layout.listBody}>
           <FleetSearchField onQuery={setQuery} />
           {error !== undefined && (
             <div className={styles.state}>

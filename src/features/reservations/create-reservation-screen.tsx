@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -9,6 +9,7 @@ import { ApiException } from '../../core/network/api-exception';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { PageSpinner } from '../../core/widgets/page-spinner';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import {
   _statusChoices,
@@ -193,9 +194,7 @@ export function CreateReservationScreen() {
       </IonHeader>
       <IonContent>
         {loadingCars ? (
-          <div className={styles.centred}>
-            <IonSpinner name="circular" aria-label="Chargement des véhicules" />
-          </div>
+          <PageSpinner label="Chargement des véhicules" />
         ) : (
           <form className={styles.form} noValidate aria-busy={_submitting} onSubmit={(event) => event.preventDefault()}>
             {_formError !== undefined && <FormErrorBox message={_formError} />}

@@ -27,6 +27,8 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
+import { PageSpinner } from '../../core/widgets/page-spinner';
+import layout from '../../core/widgets/screen-layout.module.css';
 import { ReservationDetailsController } from './reservation-details-controller';
 import { isCopyable, reservationDetailsRows, reservationDetailsState } from './reservation-details-content';
 import {
@@ -58,8 +60,8 @@ function Header({ title, subtitle, end }: { title: string; subtitle?: string; en
         {subtitle === undefined ? (
           <IonTitle>{title}</IonTitle>
         ) : (
-          <div className={styles.titleBlock}>
-            <h1 className={styles.title}>{title}</h1>
+          <div className={layout.titleBlock}>
+            <h1 className={layout.title}>{title}</h1>
             <p className={styles.subtitle}>{subtitle}</p>
           </div>
         )}
@@ -74,9 +76,7 @@ function CentredProgress({ title }: { title: string }) {
     <IonPage>
       <Header title={title} />
       <IonContent>
-        <div className={styles.centred}>
-          <IonSpinner name="circular" aria-label="Chargement" />
-        </div>
+        <PageSpinner label="Chargement" />
       </IonContent>
     </IonPage>
   );

@@ -8,6 +8,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { ApiException } from '../../core/network/api-exception';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import layout from '../../core/widgets/screen-layout.module.css';
 import { ReservationDetailsScreen } from './reservation-details-screen';
 import { ReservationListIndex } from './reservation-list-filter';
 import { ReservationListBody } from './widgets/reservation-list-body';
@@ -85,9 +86,9 @@ export function ReservationsScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <div className={styles.titleBlock}>
-            <h1 className={styles.title}>Suivi des réservations</h1>
-            <p className={styles.subtitle}>KELVO A3</p>
+          <div className={layout.titleBlock}>
+            <h1 className={layout.title}>Suivi des réservations</h1>
+            <p className={layout.subtitle}>KELVO A3</p>
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
@@ -100,7 +101,7 @@ export function ReservationsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className={styles.body} dir="ltr">
+        <div className={layout.listBody} dir="ltr">
           <ReservationListBody
             index={index}
             loading={loading}
