@@ -1,7 +1,7 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonDatetime, useAccessibleCalendarDays } from './ion-datetime-components';
 
@@ -47,9 +47,11 @@ describe('useAccessibleCalendarDays', () => {
     await renderCalendar();
     const toggle = page.getByRole('button', { name: 'décembre 2026' });
     await expect.element(toggle).toHaveAttribute('aria-expanded', 'false');
-    await toggle.click();
-    await expect.element(toggle).toHaveAttribute('aria-expanded', 'true');
-    await toggle.click();
-    await expect.element(toggle).toHaveAttribute('aria-expanded', 'false');
+    // Held by its element: while the picker is open, its wheels may settle on another month and rename it.
+    const button = toggle.element() as HTMLElement;
+    await userEvent.click(button);
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('true');
+    await userEvent.click(button);
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false');
   });
 });

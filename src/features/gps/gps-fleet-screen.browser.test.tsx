@@ -124,7 +124,7 @@ describe('GpsFleetScreen', () => {
     await renderScreen();
     // Selecting from the list centres the map on the car; closed, the car is drawn on the canvas again.
     await openVehicleCard('Renault Clio');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Fermer' }).click();
     await expect.element(page.getByRole('region', { name: 'Renault Clio' })).not.toBeInTheDocument();
     const fleet = page.getByRole('img', { name: '2 vehicles on the map' });
     const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
@@ -141,7 +141,7 @@ describe('GpsFleetScreen', () => {
     const { services } = await renderScreen();
     await openVehicleCard('Peugeot 208');
     await expect.element(page.getByRole('button', { name: 'Navigate' })).toBeDisabled();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Fermer' }).click();
     await expect.element(page.getByRole('region', { name: 'Peugeot 208' })).not.toBeInTheDocument();
 
     await openVehicleCard('Renault Clio');

@@ -35,6 +35,10 @@ import { QuickActionTile } from './widgets/quick-action-tile';
 import { RecentActivitySection } from './widgets/recent-activity-section';
 import styles from './home-screen.module.css';
 
+// Whoever asked the system for less motion is taken there at once.
+const scrollBehaviour = (): ScrollBehavior =>
+  window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+
 const FLEET_TAB = 1;
 
 interface DashboardFigures {
@@ -224,7 +228,7 @@ export function HomeScreen() {
               className={styles.welcomeButton}
               size="small"
               disabled={loading}
-              onClick={() => figuresRow.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+              onClick={() => figuresRow.current?.scrollIntoView({ behavior: scrollBehaviour(), block: 'start' })}
             >
               Voir le résumé du jour
             </IonButton>

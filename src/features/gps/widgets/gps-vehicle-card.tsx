@@ -41,7 +41,7 @@ export function GpsVehicleCard({
           <span className={styles.plate}>{vehicle.plateNumber ?? ''}</span>
         </div>
         <_StatePill state={state} />
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label="Fermer" onClick={onClose}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
