@@ -1,16 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { add, carOutline, refreshOutline, searchOutline } from 'ionicons/icons';
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ChangeEvent,
-} from 'react';
+import { add, carOutline, refreshOutline } from 'ionicons/icons';
+import { memo, startTransition, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
@@ -23,6 +13,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
 import layout from '../../core/widgets/screen-layout.module.css';
+import { SearchField } from '../../core/widgets/search-field';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
@@ -90,25 +81,17 @@ const FleetRow = memo(function FleetRow({
  */
 const FleetSearchField = memo(function FleetSearchField({ onQuery }: { onQuery: (query: string) => void }) {
   const [text, setText] = useState('');
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const typed = event.target.value;
+  const onChange = (typed: string) => {
     setText(typed);
     startTransition(() => onQuery(typed));
   };
   return (
-    <label className={styles.search}>
-      <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />
-      <input
-        type="search"
-        className={styles.searchInput}
-        placeholder="Rechercher par véhicule ou immatriculation"
-        aria-label="Rechercher par véhicule ou immatriculation"
-        value={text}
-        autoComplete="off"
-        enterKeyHint="search"
-        onChange={onChange}
-      />
-    </label>
+    <SearchField
+      className={styles.search}
+      label="Rechercher par véhicule ou immatriculation"
+      value={text}
+      onChange={onChange}
+    />
   );
 });
 

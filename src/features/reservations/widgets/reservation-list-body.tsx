@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { memo, useMemo, useState, type ChangeEvent } from 'react';
+import { calendarOutline, optionsOutline } from 'ionicons/icons';
+import { memo, useMemo, useState } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
+import { SearchField } from '../../../core/widgets/search-field';
 import type { _StatusChipData, ReservationListIndex, ReservationStatusFilter } from '../reservation-list-filter';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
@@ -10,7 +11,6 @@ import styles from './reservation-list-body.module.css';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
 // Parts that never change, made once: React skips them when the search text redraws the body.
-const SEARCH_ICON = <IonIcon className={styles.searchIcon} icon={searchOutline} aria-hidden="true" />;
 const DATE_AND_FILTER_TOOLS = (
   <div className={styles.toolRow}>
     <span className={styles.datesBox}>
@@ -74,19 +74,7 @@ export const ReservationListBody = memo(function ReservationListBody({
   return (
     <>
       <div className={styles.tools}>
-        <label className={styles.search}>
-          {SEARCH_ICON}
-          <input
-            type="search"
-            className={styles.searchInput}
-            placeholder="Rechercher par numéro ou nom du client"
-            aria-label="Rechercher par numéro ou nom du client"
-            value={searchText}
-            autoComplete="off"
-            enterKeyHint="search"
-            onChange={(event: ChangeEvent<HTMLInputElement>) => setSearchText(event.target.value)}
-          />
-        </label>
+        <SearchField label="Rechercher par numéro ou nom du client" value={searchText} onChange={setSearchText} />
         {DATE_AND_FILTER_TOOLS}
       </div>
       <StatusChips chips={index.chips} selected={statusFilter} onSelect={setStatusFilter} />
