@@ -1,13 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, cashOutline, refreshOutline, trendingUpOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Expense } from '../../core/models/expense';
 import { FinanceSummary } from '../../core/models/finance-summary';
-import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
-import { ApiException } from '../../core/network/api-exception';
+import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { formatMad } from '../../core/utils/currency-format';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { IonProgressBar } from '../../core/widgets/ion-form-components';
@@ -15,6 +14,7 @@ import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refres
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
+import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AddExpenseScreen } from './add-expense-screen';
 import { formatFinanceDate } from './finance-date-format';
 import { loadFinanceData, type FinanceData } from './finance-load';
@@ -30,13 +30,12 @@ const NO_DATA: FinanceData = { summary: FinanceSummary.fromJson(undefined), inco
 export function FinanceScreen() {
   const { finance, auth } = useKelvoAppScope();
   const navigator = useNavigator();
-  const routes = useAppRoutes();
   const mounted = useMountedRef();
+  const leaveIfRefused = useSessionRefusal(auth);
   const [loading, setLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [data, setData] = useState<FinanceData>(NO_DATA);
-  const [scrollParent, setScrollParent] = useState<HTMLElement>();
   const content = useRef<HTMLIonContentElement>(null);
   // Only the latest load may change the screen: a pull-to-refresh can start one while another runs.
   const latestLoad = useRef(0);
@@ -53,26 +52,15 @@ export function FinanceScreen() {
       setData(loaded);
     } catch (error) {
       if (!mounted.current || load !== latestLoad.current) return;
-      if (error instanceof ApiException && error.isUnauthorized) {
-        await auth.logout();
-        if (mounted.current) await navigator.resetTo(await routes.welcome());
-        return;
-      }
+      if (await leaveIfRefused(error)) return;
       setErrorText(formErrorOf(error));
     }
     setLoading(false);
     setLoadedOnce(true);
   };
 
-  const _firstLoad = useEffectEvent(() => void _load());
-  useEffect(() => {
-    // The first load starts once the first frame is drawn.
-    const start = setTimeout(_firstLoad, 0);
-    void content.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollParent(element);
-    });
-    return () => clearTimeout(start);
-  }, [mounted]);
+  // The first load starts once the first frame is drawn.
+  const scrollParent = useListScreenStart(content, () => void _load());
 
   const _addExpense = async () => {
     // One form at a time: a second tap during the transition would open another.

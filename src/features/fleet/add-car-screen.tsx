@@ -5,8 +5,8 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { CarCreateRequest } from '../../core/models/car-create-request';
 import type { PickedImage } from '../../core/models/picked-image';
 import { ApiException } from '../../core/network/api-exception';
-import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
@@ -42,7 +42,7 @@ const DATE_LABELS: Record<DateKey, string> = { insuranceEndDate: 'Insurance End 
 export function AddCarScreen() {
   const { carService, auth, platform } = useKelvoAppScope();
   const navigator = useNavigator();
-  const routes = useAppRoutes();
+  const leaveIfRefused = useSessionRefusal(auth);
   const snack = useSnack();
   const { submitting, mounted, run } = useFormSubmission();
 
@@ -88,11 +88,7 @@ export function AddCarScreen() {
         snack('Véhicule ajouté avec succès', { kind: 'success' });
         await navigator.pop(true);
       } catch (error) {
-        if (error instanceof ApiException && error.isUnauthorized) {
-          await auth.logout();
-          if (mounted.current) await navigator.resetTo(await routes.welcome());
-          return;
-        }
+        if (await leaveIfRefused(error)) return;
         if (!mounted.current) return;
         if (error instanceof ApiException) {
           const reported: AddCarFieldErrors = error.fieldErrors ?? {};

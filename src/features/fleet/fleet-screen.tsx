@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, carOutline, refreshOutline } from 'ionicons/icons';
-import { memo, startTransition, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
@@ -10,10 +10,12 @@ import { useConfirm } from '../../core/navigation/use-confirm';
 import { useAlert } from '../../core/navigation/use-alert';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { SearchField } from '../../core/widgets/search-field';
+import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
@@ -110,9 +112,9 @@ export function FleetScreen() {
   const confirm = useConfirm();
   const presentAlert = useAlert();
   const mounted = useMountedRef();
+  const leaveIfRefused = useSessionRefusal(auth);
   const unlockFlow = useAgencySecureUnlockFlow();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement>();
 
   const [loading, setLoading] = useState(true);
   const loadingNow = useRef(true);
@@ -140,31 +142,20 @@ export function FleetScreen() {
       setCars(loaded);
       markLoading(false);
     } catch (failure) {
-      if (failure instanceof ApiException && failure.isUnauthorized) {
-        await auth.logout();
-        if (mounted.current) await navigator.resetTo(await routes.welcome());
-        return;
-      }
+      if (await leaveIfRefused(failure)) return;
       if (!mounted.current) return;
       setError(failure instanceof ApiException ? failure.message : String(failure));
       markLoading(false);
     }
   };
 
-  const _start = useEffectEvent(() => {
+  // Both start once the first frame is drawn.
+  const scrollParent = useListScreenStart(content, () => {
     void Promise.all([tokenStore.hasAgencyToken(), tokenStore.hasCustomerToken()]).then(([agency, customer]) => {
       if (mounted.current) setCanAddCar(agency && !customer);
     });
     void _load();
   });
-  useEffect(() => {
-    // Both start once the first frame is drawn.
-    const start = setTimeout(_start, 0);
-    void content.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollParent(element);
-    });
-    return () => clearTimeout(start);
-  }, [mounted]);
 
   const indexed = useMemo(() => cars.map((car, index) => ({ car, index })), [cars]);
   const rows = useMemo(() => {

@@ -1,13 +1,15 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Reservation } from '../../core/models/reservation';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { ApiException } from '../../core/network/api-exception';
 import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { ReservationDetailsScreen } from './reservation-details-screen';
 import { ReservationListIndex } from './reservation-list-filter';
@@ -22,8 +24,8 @@ export function ReservationsScreen() {
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const mounted = useMountedRef();
+  const leaveIfRefused = useSessionRefusal(auth);
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement>();
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string>();
   const [index, setIndex] = useState(EMPTY_INDEX);
@@ -42,26 +44,15 @@ export function ReservationsScreen() {
       setIndex(new ReservationListIndex(items));
       setLoading(false);
     } catch (error) {
-      if (error instanceof ApiException && error.isUnauthorized) {
-        await auth.logout();
-        if (mounted.current) await navigator.resetTo(await routes.welcome());
-        return;
-      }
+      if (await leaveIfRefused(error)) return;
       if (!isCurrent()) return;
       setErrorText(error instanceof ApiException ? error.message : String(error));
       setLoading(false);
     }
   };
 
-  const _firstLoad = useEffectEvent(() => void _load());
-  useEffect(() => {
-    // The first load starts once the first frame is drawn.
-    const start = setTimeout(_firstLoad, 0);
-    void content.current?.getScrollElement().then((element) => {
-      if (mounted.current) setScrollParent(element);
-    });
-    return () => clearTimeout(start);
-  }, [mounted]);
+  // The first load starts once the first frame is drawn.
+  const scrollParent = useListScreenStart(content, () => void _load());
 
   const openReservation = async (reservation: Reservation) => {
     const id = reservation.id?.trim();
