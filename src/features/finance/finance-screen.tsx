@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, cashOutline, refreshOutline, trendingUpOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -10,10 +10,10 @@ import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { formatMad } from '../../core/utils/currency-format';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { IonProgressBar } from '../../core/widgets/ion-form-components';
-import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
 import { PageSpinner } from '../../core/widgets/page-spinner';
-import layout from '../../core/widgets/screen-layout.module.css';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
+import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AddExpenseScreen } from './add-expense-screen';
 import { formatFinanceDate } from './finance-date-format';
@@ -96,25 +96,15 @@ export function FinanceScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div className={layout.titleBlock}>
-            <h1 className={layout.title}>Finances</h1>
-            <p className={layout.subtitle}>KELVO A3</p>
-          </div>
-          <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabScreenHeader
+        title="Finances"
+        subtitle="KELVO A3"
+        refreshIcon={refreshOutline}
+        loading={loading}
+        onRefresh={() => void _load()}
+      />
       <IonContent ref={content}>
-        {loadedOnce && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {loadedOnce && <PullToRefresh onRefresh={_load} />}
         {loadedOnce && loading && (
           <IonProgressBar slot="fixed" className={styles.progress} type="indeterminate" aria-label="Actualisation" />
         )}

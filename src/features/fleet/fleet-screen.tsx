@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, carOutline, refreshOutline } from 'ionicons/icons';
 import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,9 +12,10 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
-import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { SearchField } from '../../core/widgets/search-field';
+import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
@@ -291,23 +292,15 @@ export function FleetScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div className={layout.titleBlock}>
-            <h1 className={layout.title}>Véhicules</h1>
-            <p className={layout.subtitle}>KELVO A3</p>
-          </div>
-          <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabScreenHeader
+        title="Véhicules"
+        subtitle="KELVO A3"
+        refreshIcon={refreshOutline}
+        loading={loading}
+        onRefresh={() => void _load()}
+      />
       <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} />
         <div className={layout.listBody}>
           <FleetSearchField onQuery={setQuery} />
           {error !== undefined && (

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -8,8 +8,9 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { ApiException } from '../../core/network/api-exception';
-import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { ReservationDetailsScreen } from './reservation-details-screen';
 import { ReservationListIndex } from './reservation-list-filter';
@@ -75,23 +76,15 @@ export function ReservationsScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div className={layout.titleBlock}>
-            <h1 className={layout.title}>Suivi des réservations</h1>
-            <p className={layout.subtitle}>KELVO A3</p>
-          </div>
-          <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
-              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabScreenHeader
+        title="Suivi des réservations"
+        subtitle="KELVO A3"
+        refreshIcon={filterOutline}
+        loading={loading}
+        onRefresh={() => void _load()}
+      />
       <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} />
         <div className={layout.listBody} dir="ltr">
           <ReservationListBody
             index={index}
