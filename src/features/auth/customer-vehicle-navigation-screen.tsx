@@ -9,11 +9,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, carOutline, locateOutline, navigateOutline, walkOutline } from 'ionicons/icons';
+import { carOutline, locateOutline, navigateOutline, walkOutline } from 'ionicons/icons';
 import { latLngBounds } from 'leaflet';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type KeyboardEvent } from 'react';
 import { MapContainer, Polyline, useMap, ZoomControl } from 'react-leaflet';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { BackButton } from '../../core/widgets/back-button';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { ensureLocationPermission } from '../../core/permissions/permission-recovery';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -206,11 +207,7 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Aller au véhicule</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Actualiser" title="Actualiser" disabled={_loading} onClick={() => void _load()}>

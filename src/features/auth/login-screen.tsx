@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, businessOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
+import { BackButton } from '../../core/widgets/back-button';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
@@ -64,11 +65,7 @@ export function LoginScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Connexion agence</IonTitle>
         </IonToolbar>
       </IonHeader>

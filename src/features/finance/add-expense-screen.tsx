@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
@@ -7,6 +7,7 @@ import type { ExpensePurpose } from '../../core/models/create-expense-request';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
+import { BackButton } from '../../core/widgets/back-button';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
@@ -128,11 +129,7 @@ export function AddExpenseScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" disabled={_submitting} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton disabled={_submitting} />
           <IonTitle>Ajouter une dépense</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, imagesOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { CarCreateRequest } from '../../core/models/car-create-request';
@@ -8,6 +8,7 @@ import { ApiException } from '../../core/network/api-exception';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
+import { BackButton } from '../../core/widgets/back-button';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
@@ -127,11 +128,7 @@ export function AddCarScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Ajouter un véhicule</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
+import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
@@ -184,11 +184,7 @@ export function CreateReservationScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <h1 className={styles.title}>Ajouter une nouvelle réservation</h1>
         </IonToolbar>
       </IonHeader>

@@ -10,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBack,
   calendarOutline,
   callOutline,
   carOutline,
@@ -26,6 +25,7 @@ import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
+import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import layout from '../../core/widgets/screen-layout.module.css';
@@ -48,15 +48,10 @@ export interface ReservationDetailsScreenProps {
 }
 
 function Header({ title, subtitle, end }: { title: string; subtitle?: string; end?: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Retour" onClick={() => void (navigator.canPop() && navigator.pop())}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BackButton />
         {subtitle === undefined ? (
           <IonTitle>{title}</IonTitle>
         ) : (
