@@ -2,12 +2,13 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
   isOpen: boolean;
   /** The sheet went away on its own (swiped down, backdrop tapped, back button). */
   onDidDismiss: () => void;
-  /** Class of the modal element, for its CSS variables. */
+  /** A further class of the modal element, for what this sheet adds to the shared look. */
   className?: string;
   ariaLabel: string;
   children: ReactNode;
@@ -38,7 +39,7 @@ export function BottomSheet({ isOpen, onDidDismiss, className, ariaLabel, childr
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,
-      cssClass: className,
+      cssClass: className ? `${styles.sheet} ${className}` : styles.sheet,
       htmlAttributes: { 'aria-label': ariaLabel },
     });
     void modal.then(async (sheet) => {

@@ -2,9 +2,6 @@ import { useId, useRef } from 'react';
 import { IonDatetime, useAccessibleCalendarDays } from './ion-datetime-components';
 import styles from './date-sheet.module.css';
 
-/** The class of the sheet (the `BottomSheet`) that holds the calendar. */
-export const dateSheetClass = styles.modal;
-
 export interface DateSheetProps {
   title: string;
   /** "YYYY-MM-DD" the calendar opens on. */

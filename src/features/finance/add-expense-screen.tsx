@@ -9,7 +9,7 @@ import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { BackButton } from '../../core/widgets/back-button';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
-import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
+import { DateSheet } from '../../core/widgets/date-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
@@ -213,12 +213,7 @@ export function AddExpenseScreen() {
           </div>
         )}
       </IonContent>
-      <BottomSheet
-        isOpen={pickerOpen}
-        onDidDismiss={() => setPickerOpen(false)}
-        className={dateSheetClass}
-        ariaLabel="Date de dépense"
-      >
+      <BottomSheet isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} ariaLabel="Date de dépense">
         <DateSheet
           title="Date de dépense"
           initial={pickerInitialDate(values.expense_date, new Date())}

@@ -10,7 +10,7 @@ import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
 import { BackButton } from '../../core/widgets/back-button';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
-import { DateSheet, dateSheetClass } from '../../core/widgets/date-sheet';
+import { DateSheet } from '../../core/widgets/date-sheet';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
@@ -233,7 +233,6 @@ export function AddCarScreen() {
       <BottomSheet
         isOpen={picking !== null}
         onDidDismiss={() => setPicking(null)}
-        className={dateSheetClass}
         ariaLabel={picking ? DATE_LABELS[picking] : 'Date'}
       >
         {picking && (

@@ -25,7 +25,7 @@ import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { copyBookingLink, openBookingLink, shareBookingLink } from './booking-link-actions';
 import { figureValue, greet, NO_RESERVATIONS, recentActivityLines, type ReservationCounts } from './dashboard-figures';
 import { loadDashboard } from './dashboard-load';
-import { AccountSheet, accountSheetClass } from './widgets/account-sheet';
+import { AccountSheet } from './widgets/account-sheet';
 import { AppLogo } from './widgets/app-logo';
 import { AvailableCarsSection } from './widgets/available-cars-section';
 import { BookingLinkCard } from './widgets/booking-link-card';
@@ -292,12 +292,7 @@ export function HomeScreen() {
           <RecentActivitySection lines={recentActivityLines(counts, availableCars.length)} />
         </div>
       </IonContent>
-      <BottomSheet
-        isOpen={accountOpen}
-        onDidDismiss={() => setAccountOpen(false)}
-        className={accountSheetClass}
-        ariaLabel="Profil"
-      >
+      <BottomSheet isOpen={accountOpen} onDidDismiss={() => setAccountOpen(false)} ariaLabel="Profil">
         <AccountSheet profile={profile} onLogout={_logout} onDeleteAccount={_deleteAgencyAccount} />
       </BottomSheet>
     </IonPage>

@@ -5,9 +5,6 @@ import type { MeResponse } from '../../../core/models/me-response';
 import { initials } from '../dashboard-figures';
 import styles from './account-sheet.module.css';
 
-/** The class of the sheet that holds the account. */
-export const accountSheetClass = styles.modal;
-
 export interface AccountSheetProps {
   profile: MeResponse | undefined;
   onLogout: () => void;
