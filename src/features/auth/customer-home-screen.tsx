@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   callOutline,
   carSportOutline,
@@ -33,7 +23,8 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { FormField } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { PageSpinner } from '../../core/widgets/page-spinner';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { validateVehicleAccess } from './customer-access-validation';
 import { cachedVehicleAccessJson, readCachedVehicleAccess } from './customer-vehicle-access-cache';
 import styles from './customer-home-screen.module.css';
@@ -410,14 +401,10 @@ export function CustomerHomeScreen() {
       </IonHeader>
       <IonContent className={styles.content}>
         {_loadingProfile && !_customer ? (
-          <div className={styles.centre}>
-            <IonSpinner name="circular" aria-label="Chargement du profil" />
-          </div>
+          <PageSpinner label="Chargement du profil" />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={_refresh} />
             <div
               className={styles.page}
               id="customer-home-panel"
