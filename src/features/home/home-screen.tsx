@@ -20,7 +20,7 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
-import { IonRefresher, IonRefresherContent } from '../../core/widgets/ion-refresher-components';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { copyBookingLink, openBookingLink, shareBookingLink } from './booking-link-actions';
 import { figureValue, greet, NO_RESERVATIONS, recentActivityLines, type ReservationCounts } from './dashboard-figures';
@@ -206,9 +206,7 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _load().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={_load} />
         <div className={styles.page}>
           <header className={styles.header}>
             <h1>Tableau de bord</h1>
