@@ -39,11 +39,12 @@ async function connectToTheCar(page: Page, carName: string): Promise<void> {
 
 const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
+/** Cancels the reservation through the agency's API; returns what puts its status back for the tests after it. */
 async function cancelReservation(
   request: APIRequestContext,
   demo: Parameters<typeof signInAsCustomer>[1],
   uir: string,
-) {
+): Promise<() => Promise<void>> {
   const login = await request.post('/api/auth/agency/login', {
     data: { login: demo.manager.email, email: demo.manager.email, password: demo.manager.password },
   });
@@ -51,11 +52,21 @@ async function cancelReservation(
   const { token } = (await login.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}` };
   const list = await request.get('/api/agency/reservations', { headers });
-  const body = (await list.json()) as { reservations?: { id: number; uir?: string }[]; data?: unknown };
+  const body = (await list.json()) as {
+    reservations?: { id: number; uir?: string; status?: string }[];
+    data?: unknown;
+  };
   const reservation = (body.reservations ?? []).find((item) => item.uir === uir);
   expect(reservation, `the reservation ${uir} in the agency's list`).toBeDefined();
   const cancelled = await request.patch(`/api/agency/reservations/${reservation?.id}/cancel`, { headers, data: {} });
   expect(cancelled.ok()).toBe(true);
+  return async () => {
+    const restored = await request.patch(`/api/agency/reservations/${reservation?.id}`, {
+      headers,
+      data: { status: reservation?.status },
+    });
+    expect(restored.ok()).toBe(true);
+  };
 }
 
 async function quickRadio(sim: LockSimulator) {
@@ -201,11 +212,16 @@ test.describe('the renter’s journey', () => {
     await page.getByRole('button', { name: 'Déverrouiller' }).click();
     await expect(snack(page, 'Véhicule déverrouillé avec succès.')).toBeVisible();
 
-    await cancelReservation(request, demo, demoKey.uir);
-    // The session confirms the reservation with the backend once its last confirmation is 12 hours old.
-    await page.clock.setSystemTime(new Date(Date.now() + 12 * 3_600_000 + 60_000));
-    await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
-    await expect(snack(page, 'Réservation expirée ou révoquée.')).toBeVisible();
-    await expect(page.getByText('BLE connecté — autorisation serveur requise')).toBeVisible();
+    // The demo reservation is shared by every test of the run: it is given back its status whatever happens here.
+    const restore = await cancelReservation(request, demo, demoKey.uir);
+    try {
+      // The session confirms the reservation with the backend once its last confirmation is 12 hours old.
+      await page.clock.setSystemTime(new Date(Date.now() + 12 * 3_600_000 + 60_000));
+      await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
+      await expect(snack(page, 'Réservation expirée ou révoquée.')).toBeVisible();
+      await expect(page.getByText('BLE connecté — autorisation serveur requise')).toBeVisible();
+    } finally {
+      await restore();
+    }
   });
 });
