@@ -59,7 +59,6 @@ export function FinanceScreen() {
     setLoadedOnce(true);
   };
 
-  // The first load starts once the first frame is drawn.
   const scrollParent = useListScreenStart(content, () => void _load());
 
   const _addExpense = async () => {

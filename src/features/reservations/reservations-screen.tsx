@@ -52,7 +52,6 @@ export function ReservationsScreen() {
     }
   };
 
-  // The first load starts once the first frame is drawn.
   const scrollParent = useListScreenStart(content, () => void _load());
 
   const openReservation = async (reservation: Reservation) => {
