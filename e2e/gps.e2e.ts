@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { openTab, signInAsManager } from './sign-in';
 
 const bar = (page: Page, label: string | RegExp) =>
-  page.getByRole('navigation', { name: 'GPS sections' }).getByRole('button', { name: label });
+  page.getByRole('navigation', { name: 'Sections GPS' }).getByRole('button', { name: label });
 const sheet = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const chip = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: label, exact: true });
 const rows = (page: Page) => sheet(page, 'Vehicles').locator('[data-testid="virtuoso-item-list"] button');
@@ -12,7 +12,7 @@ const rows = (page: Page) => sheet(page, 'Vehicles').locator('[data-testid="virt
 async function openGps(page: Page, demo: Parameters<typeof signInAsManager>[1]) {
   await signInAsManager(page, demo);
   await openTab(page, 'GPS');
-  await expect(page.getByRole('list', { name: 'Fleet counters' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Compteurs de la flotte' })).toBeVisible();
 }
 
 /** Opens the first vehicle of the list (of a state, when given) and returns its name. */
@@ -45,16 +45,16 @@ async function selectFastestVehicle(page: Page): Promise<string> {
 /** The number in the unread badge of the alerts item, 0 without one. */
 async function unreadCount(page: Page): Promise<number> {
   const label = (await bar(page, /^ALERTS/).getAttribute('aria-label')) ?? '';
-  return Number(/(\d+) unread/.exec(label)?.[1] ?? 0);
+  return Number(/(\d+) non lues?/.exec(label)?.[1] ?? 0);
 }
 
 test.describe('the GPS tab', () => {
   test('counts the fleet, draws it and lists it by state and text', async ({ page, demo }) => {
     await openGps(page, demo);
-    const counters = page.getByRole('list', { name: 'Fleet counters' });
+    const counters = page.getByRole('list', { name: 'Compteurs de la flotte' });
     const total = Number(/(\d+) véhicules/.exec((await counters.textContent()) ?? '')?.[1]);
     expect(total).toBeGreaterThan(0);
-    await expect(page.getByRole('img', { name: `${total} vehicles on the map` })).toBeAttached();
+    await expect(page.getByRole('img', { name: `${total} véhicules sur la carte` })).toBeAttached();
     await expectAccessible(page, 'GPS map');
 
     await bar(page, 'VEHICLES').click();

@@ -8,7 +8,7 @@ const vehicles: CaseData = {
   fields: ['name', 'plate_number'],
 };
 
-const bar = 'nav[aria-label="GPS sections"]';
+const bar = 'nav[aria-label="Sections GPS"]';
 
 export default defineCase({
   name: 'GPS vehicle list, 500 vehicles',

@@ -55,7 +55,7 @@ async function renderScreen(backend = fleetBackend()) {
 }
 
 const bar = (label: string | RegExp) =>
-  page.getByRole('navigation', { name: 'GPS sections' }).getByRole('button', { name: label });
+  page.getByRole('navigation', { name: 'Sections GPS' }).getByRole('button', { name: label });
 const sheet = () => page.getByRole('region', { name: /^(Vehicles|History|Trajets|Notifications)$/ });
 const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -70,10 +70,10 @@ async function openVehicleCard(name: string) {
 describe('GpsFleetScreen', () => {
   it('counts every vehicle, draws the placed ones and lists them by state and text', async () => {
     await renderScreen();
-    const counters = page.getByRole('list', { name: 'Fleet counters' });
+    const counters = page.getByRole('list', { name: 'Compteurs de la flotte' });
     await expect.element(counters).toHaveTextContent('3 véhicules1 moving0 stopped1 offline1 alerts');
-    await expect.element(page.getByRole('img', { name: '2 vehicles on the map' })).toBeInTheDocument();
-    await expect.element(bar('ALERTS, 2 unread')).toBeVisible();
+    await expect.element(page.getByRole('img', { name: '2 véhicules sur la carte' })).toBeInTheDocument();
+    await expect.element(bar('ALERTS, 2 non lues')).toBeVisible();
 
     await bar('VEHICLES').click();
     await expect.element(sheet().getByText('48213-A-6 · 42 km/h · Boulevard Zerktouni')).toBeVisible();
@@ -96,7 +96,7 @@ describe('GpsFleetScreen', () => {
     await expect.element(card.getByText('Speed 42 km/h · Ignition ON · GPS Connected')).toBeVisible();
     await expect.element(card.getByText('Engine: enabled')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Dacia Sandero' })).toBeInTheDocument();
-    await expect.element(page.getByRole('img', { name: '2 vehicles on the map' })).toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: '2 véhicules sur la carte' })).toBeInTheDocument();
 
     await card.getByRole('button', { name: 'Cut driving' }).click();
     await expect.element(page.getByText('Couper la conduite ?')).toBeVisible();
@@ -126,7 +126,7 @@ describe('GpsFleetScreen', () => {
     await openVehicleCard('Renault Clio');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await expect.element(page.getByRole('region', { name: 'Renault Clio' })).not.toBeInTheDocument();
-    const fleet = page.getByRole('img', { name: '2 vehicles on the map' });
+    const fleet = page.getByRole('img', { name: '2 véhicules sur la carte' });
     const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
     const canvas = fleet.element().getBoundingClientRect();
     const centre = { x: map.left + map.width / 2 - canvas.left, y: map.top + map.height / 2 - canvas.top };
@@ -227,12 +227,12 @@ describe('GpsFleetScreen', () => {
 
   it('marks a tapped alert read, lowers the badge and shows its vehicle', async () => {
     const { backend } = await renderScreen();
-    await bar('ALERTS, 2 unread').click();
+    await bar('ALERTS, 2 non lues').click();
     await expect.element(sheet().getByText('Speed 131 km/h · limit 120 km/h')).toBeVisible();
     await sheet()
       .getByRole('button', { name: /GPS connection lost/ })
       .click();
-    await expect.element(bar('ALERTS, 1 unread')).toBeVisible();
+    await expect.element(bar('ALERTS, 1 non lue')).toBeVisible();
     await expect.element(sheet().getByText('Notifications')).toBeVisible();
 
     await sheet()
@@ -288,7 +288,7 @@ describe('GpsFleetScreen', () => {
     await expect.element(page.getByText('Serveur GPS indisponible')).toBeVisible();
     delete backend.answers.locations;
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await expect.element(page.getByRole('list', { name: 'Fleet counters' })).toBeVisible();
+    await expect.element(page.getByRole('list', { name: 'Compteurs de la flotte' })).toBeVisible();
   });
 
   it('returns to a fresh welcome screen when the session has expired', async () => {

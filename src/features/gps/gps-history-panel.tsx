@@ -40,7 +40,7 @@ export function GpsHistoryPanel({
         <p className={styles.message}>No history.</p>
       ) : (
         <>
-          <div className={styles.stats} role="group" aria-label="Summary" tabIndex={0}>
+          <div className={styles.stats} role="group" aria-label="Résumé" tabIndex={0}>
             <_StatCard label="STOPS" value={history.stopsCount} />
             <_StatCard label="DRIVING" value={history.drivingLabel} />
             <_StatCard label="STOPPED" value={history.stoppedLabel} />

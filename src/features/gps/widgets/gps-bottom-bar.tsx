@@ -20,7 +20,7 @@ export interface GpsBottomBarProps {
 /** The five sections of the GPS screen; the alerts item carries the unread count. */
 export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps) {
   return (
-    <nav className={styles.bar} aria-label="GPS sections">
+    <nav className={styles.bar} aria-label="Sections GPS">
       {ITEMS.map((item) => {
         const badge = item.section === _GpsSection.notifications && unreadCount > 0;
         return (
@@ -29,7 +29,9 @@ export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps
             type="button"
             className={styles.item}
             aria-current={item.section === section ? 'page' : undefined}
-            aria-label={badge ? `${item.label}, ${unreadCount} unread` : item.label}
+            aria-label={
+              badge ? `${item.label}, ${unreadCount} ${unreadCount === 1 ? 'non lue' : 'non lues'}` : item.label
+            }
             onClick={() => onOpen(item.section)}
           >
             <span className={styles.iconBox}>

@@ -12,7 +12,7 @@ const COUNTERS: readonly { key: keyof FleetSummary; label: string }[] = [
 /** One chip per count, the number in its state's colour. */
 export function GpsCounters({ summary }: { summary: FleetSummary }) {
   return (
-    <ul className={styles.counters} aria-label="Fleet counters">
+    <ul className={styles.counters} aria-label="Compteurs de la flotte">
       {COUNTERS.map(({ key, label }) => (
         <li key={key} className={styles.counter}>
           <strong className={styles[key]}>{summary[key]} </strong>

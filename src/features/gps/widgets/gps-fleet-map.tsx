@@ -15,7 +15,7 @@ const USER_MARKER_BOX = 22;
 const TRIP_LINE = { color: '#2563EB', weight: 4, lineCap: 'round', lineJoin: 'round' } as const;
 
 function fleetLabel(count: number): string {
-  return count === 1 ? '1 vehicle on the map' : `${count} vehicles on the map`;
+  return count === 1 ? '1 véhicule sur la carte' : `${count} véhicules sur la carte`;
 }
 
 /** The selected vehicle, drawn by the React marker above the canvas. */
