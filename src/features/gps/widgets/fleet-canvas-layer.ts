@@ -8,8 +8,8 @@ import {
   type LeafletMouseEvent,
   type Point,
 } from 'leaflet';
-import { formatSpeedKmh, hasSpeedBadge, type FleetCarMarkerVariant } from './fleet-car-marker';
-import { BADGE_HEIGHT, CAR_SPRITE_HEIGHT, FleetSpriteCache } from './fleet-car-sprite';
+import { CAR_HEIGHT, formatSpeedKmh, hasSpeedBadge, type FleetCarMarkerVariant } from './fleet-car-marker';
+import { BADGE_HEIGHT, FleetSpriteCache } from './fleet-car-sprite';
 
 /** One vehicle as the canvas draws it. */
 export interface FleetCanvasCar {
@@ -24,7 +24,7 @@ export interface FleetCanvasCar {
 
 /** The box centred on the position that holds a car, and where the car and its badge sit in it. */
 export const FLEET_CAR_BOX: readonly [width: number, height: number] = [48, 56];
-const FRAME_HEIGHT = CAR_SPRITE_HEIGHT + 4;
+const FRAME_HEIGHT = CAR_HEIGHT + 4;
 /** From the position: the car's centre is below it, the badge's top above it (bottom-aligned in the box). */
 const CAR_CENTRE_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT / 2;
 const BADGE_TOP_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT - BADGE_HEIGHT;

@@ -25,16 +25,17 @@ export const FLEET_CAR_PALETTES: Readonly<Record<FleetCarMarkerVariant, CarPalet
   offline: { body: '#94A3B8', glass: '#E2E8F0B3', cabin: '#64748B', shadow: '#00000047', wheels: '#334155' },
 };
 
-const ROOF_LIGHT = '#FFFFFF8C';
-const WHEEL_CENTRES: readonly (readonly [number, number])[] = [
+/** The drawing's parts and size, which the canvas sprite of the fleet map shares. */
+export const ROOF_LIGHT = '#FFFFFF8C';
+export const WHEEL_CENTRES: readonly (readonly [number, number])[] = [
   [6.8, 18.5],
   [25.2, 18.5],
   [6.8, 31.5],
   [25.2, 31.5],
 ];
 
-const CAR_WIDTH = 22;
-const CAR_HEIGHT = 33;
+export const CAR_WIDTH = 22;
+export const CAR_HEIGHT = 33;
 
 /**
  * The car seen from above, nose up, drawn on a 32 × 48 grid. The drawing box keeps that ratio, so the grid scales

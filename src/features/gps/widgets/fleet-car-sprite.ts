@@ -1,16 +1,14 @@
-import { FLEET_CAR_PALETTES, type FleetCarMarkerVariant } from './fleet-car-marker';
+import {
+  CAR_HEIGHT,
+  CAR_WIDTH,
+  FLEET_CAR_PALETTES,
+  ROOF_LIGHT,
+  WHEEL_CENTRES,
+  type FleetCarMarkerVariant,
+} from './fleet-car-marker';
 
-/** The car drawing's size and grid, as the React marker draws it. */
-export const CAR_SPRITE_WIDTH = 22;
-export const CAR_SPRITE_HEIGHT = 33;
-const GRID_SCALE = CAR_SPRITE_WIDTH / 32;
-const ROOF_LIGHT = '#FFFFFF8C';
-const WHEEL_CENTRES: readonly (readonly [number, number])[] = [
-  [6.8, 18.5],
-  [25.2, 18.5],
-  [6.8, 31.5],
-  [25.2, 31.5],
-];
+/** The car drawing's grid, as the React marker draws it. */
+const GRID_SCALE = CAR_WIDTH / 32;
 
 export const BADGE_HEIGHT = 14;
 const BADGE_PADDING = 4;
@@ -65,7 +63,7 @@ function roundedRect(
 /** The car seen from above, nose up, in the colours of its variant; drawn once per variant and ratio. */
 export function drawCarSprite(variant: FleetCarMarkerVariant, ratio: number): Sprite {
   const colours = FLEET_CAR_PALETTES[variant];
-  const [image, context] = canvasOf(CAR_SPRITE_WIDTH, CAR_SPRITE_HEIGHT, ratio);
+  const [image, context] = canvasOf(CAR_WIDTH, CAR_HEIGHT, ratio);
   context.scale(GRID_SCALE, GRID_SCALE);
   context.beginPath();
   context.ellipse(16, 44.5, 8.5, 2.6, 0, 0, 2 * Math.PI);
@@ -81,7 +79,7 @@ export function drawCarSprite(variant: FleetCarMarkerVariant, ratio: number): Sp
     context.arc(cx, cy, 2.1, 0, 2 * Math.PI);
     context.fill();
   }
-  return { image, width: CAR_SPRITE_WIDTH, height: CAR_SPRITE_HEIGHT };
+  return { image, width: CAR_WIDTH, height: CAR_HEIGHT };
 }
 
 /** The speed badge: its text on a white rounded label with a light shadow, with a margin for that shadow. */
@@ -110,7 +108,7 @@ export function drawBadgeSprite(text: string, ratio: number): Sprite & { margin:
 export const HEADING_STEP_DEGREES = 3;
 const HEADING_STEPS = 360 / HEADING_STEP_DEGREES;
 /** A square that holds the car whatever its turn. */
-const TURNED_SIZE = Math.ceil(Math.hypot(CAR_SPRITE_WIDTH, CAR_SPRITE_HEIGHT));
+const TURNED_SIZE = Math.ceil(Math.hypot(CAR_WIDTH, CAR_HEIGHT));
 
 /** The car turned clockwise by `degrees` about its centre, in a square of its own. */
 function drawTurnedCar(upright: Sprite, degrees: number, ratio: number): Sprite {

@@ -10,6 +10,7 @@ import {
   type ExtendPreview,
   type ExtendStart,
 } from '../reservation-extend-preview';
+import { openPicker } from './reservation-picker-field';
 import styles from './reservation-sheets.module.css';
 
 export interface ReservationExtendSheetProps {
@@ -17,16 +18,6 @@ export interface ReservationExtendSheetProps {
   start: ExtendStart | undefined;
   /** The chosen extension on "Continuer", nothing on "Fermer" or a dismissal. */
   onClose: (result: ExtendPreview | undefined) => void;
-}
-
-/** Opens the platform's date picker; a browser without `showPicker` focuses the field instead. */
-function openPicker(input: HTMLInputElement | null) {
-  if (!input) return;
-  try {
-    input.showPicker();
-  } catch {
-    input.focus();
-  }
 }
 
 function ExtendForm({ start, onClose }: { start: ExtendStart; onClose: ReservationExtendSheetProps['onClose'] }) {

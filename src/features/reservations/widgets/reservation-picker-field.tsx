@@ -19,7 +19,7 @@ export interface ReservationPickerFieldProps {
 }
 
 /** Opens the platform's picker; a browser without `showPicker` focuses the field instead. */
-function openPicker(input: HTMLInputElement | null) {
+export function openPicker(input: HTMLInputElement | null) {
   if (!input) return;
   try {
     input.showPicker();
