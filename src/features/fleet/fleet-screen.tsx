@@ -12,6 +12,7 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
+import { formErrorOf } from '../../core/widgets/form-error-box';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { SearchField } from '../../core/widgets/search-field';
@@ -145,7 +146,7 @@ export function FleetScreen() {
     } catch (failure) {
       if (await leaveIfRefused(failure)) return;
       if (!mounted.current) return;
-      setError(failure instanceof ApiException ? failure.message : String(failure));
+      setError(formErrorOf(failure));
       markLoading(false);
     }
   };

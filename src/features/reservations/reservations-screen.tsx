@@ -7,9 +7,9 @@ import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
-import { ApiException } from '../../core/network/api-exception';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
+import { formErrorOf } from '../../core/widgets/form-error-box';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { ReservationDetailsScreen } from './reservation-details-screen';
@@ -47,7 +47,7 @@ export function ReservationsScreen() {
     } catch (error) {
       if (await leaveIfRefused(error)) return;
       if (!isCurrent()) return;
-      setErrorText(error instanceof ApiException ? error.message : String(error));
+      setErrorText(formErrorOf(error));
       setLoading(false);
     }
   };
