@@ -163,12 +163,15 @@ test.describe('the GPS tab', () => {
   test('the 45-second refresh moves the selected vehicle and keeps it selected', async ({ page, demo }) => {
     await page.clock.install();
     await openGps(page, demo);
+    const openedAt = await page.evaluate(() => Date.now());
     const name = await selectFastestVehicle(page);
     const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
     // Trackers report every 10 seconds: the sandbox has a new fix once one has passed. The camera has settled by then.
     await page.waitForTimeout(11_000);
     const before = await marker.evaluate((element) => (element as HTMLElement).style.transform);
-    await page.clock.fastForward('00:45');
+    // Just past the refresh: jumping further would also fire the refresh request's own 12-second limit.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(Math.max(0, openedAt + 45_000 - now) + 2_000);
     await expect
       .poll(() => marker.evaluate((element) => (element as HTMLElement).style.transform), { timeout: 10_000 })
       .not.toBe(before);

@@ -23,7 +23,7 @@ export interface SimRoute {
 export interface SpeedProfile {
   readonly key: string;
   readonly meanKmh: number;
-  /** How many times per leg the speed swells and falls back to zero. */
+  /** How many times per leg the speed swells and falls back to zero; 0 for one steady speed. */
   readonly waves: number;
   readonly dwellAtEndS: number;
   readonly dwellAtStartS: number;
@@ -141,8 +141,9 @@ export const SPEED_PROFILES = {
   corniche: { key: 'corniche', meanKmh: 28, waves: 3, dwellAtEndS: 15 * 60, dwellAtStartS: 20 * 60 },
   // Peaks at 130 km/h, above the usual 120 km/h limit, so the speed rule has something to catch.
   highway: { key: 'highway', meanKmh: 65, waves: 1, dwellAtEndS: 45 * 60, dwellAtStartS: 60 * 60 },
-  // Turns straight back at both ends: whatever the hour, one vehicle of the fleet is on the move.
-  shuttle: { key: 'shuttle', meanKmh: 30, waves: 4, dwellAtEndS: 0, dwellAtStartS: 0 },
+  // Drives at one steady speed and turns straight back at both ends: whatever the hour, one vehicle of the fleet is
+  // visibly on the move.
+  shuttle: { key: 'shuttle', meanKmh: 30, waves: 0, dwellAtEndS: 0, dwellAtStartS: 0 },
 } as const satisfies Record<string, SpeedProfile>;
 
 const ROUTES_BY_KEY: ReadonlyMap<string, SimRoute> = new Map(
@@ -316,11 +317,13 @@ function routeStateAt(route: SimRoute, profile: SpeedProfile, clockS: number): R
 
 /** Share of the leg's length driven after a share of its time. */
 function drivenShare(profile: SpeedProfile, share: number): number {
+  if (profile.waves === 0) return share;
   const turn = 2 * Math.PI * profile.waves;
   return share - Math.sin(turn * share) / turn;
 }
 
 function legSpeed(profile: SpeedProfile, share: number): number {
+  if (profile.waves === 0) return profile.meanKmh;
   return profile.meanKmh * (1 - Math.cos(2 * Math.PI * profile.waves * share));
 }
 

@@ -379,8 +379,10 @@ describe('tracker plans', () => {
       const profile = Object.values(SPEED_PROFILES).find((candidate) => candidate.key === plan.profileKey)!;
       return { carId, route, profile, phaseS: plan.phaseS, holds: [] };
     });
+    // On the move and fast enough that ten seconds later it stands somewhere else on the map.
     const stillMinutes = Array.from({ length: 24 * 60 }, (_, minute) => T0 + minute * MINUTE).filter(
-      (at) => !fleet.some((vehicle) => vehicleStateAt(vehicle, at).motion),
+      (at) =>
+        !fleet.some((vehicle) => vehicleStateAt(vehicle, at).motion && vehicleStateAt(vehicle, at).speedKmh >= 20),
     );
     expect(stillMinutes).toEqual([]);
   });
