@@ -92,17 +92,6 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('heading', { name: 'Picker' })).not.toBeInTheDocument();
   });
 
-  it('takes the focus into a pushed screen and gives it back to the opener when that screen closes', async () => {
-    await renderWithScope(<Opener />);
-    const open = page.getByRole('button', { name: 'Open picker' });
-    await open.click();
-    await expect.element(page.getByRole('heading', { name: 'Picker' })).toBeVisible();
-    await expect.poll(() => document.activeElement?.querySelector('h1')?.textContent).toBe('Picker');
-    await page.getByRole('button', { name: 'Choose blue' }).click();
-    await expect.element(page.getByText('picked: blue')).toBeVisible();
-    await expect.poll(() => document.activeElement?.textContent).toBe('Open picker');
-  });
-
   it('resets the stack to one screen', async () => {
     await renderWithScope(<Opener />);
     await page.getByRole('button', { name: 'Open picker' }).click();

@@ -38,24 +38,6 @@ const delegateProp = (delegate: ScreenDelegate): object => ({ delegate });
 
 type PendingResult = (result: unknown) => void;
 
-/** The element that really has the focus, inside the shadow roots of Ionic's controls. */
-function deepActiveElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
-
-/**
- * Takes the focus into the screen now shown, so that a keyboard or screen-reader user goes on from there rather than
- * from the screen that left; a screen that already focused one of its own fields keeps it.
- */
-async function focusShownScreen(nav: HTMLIonNavElement): Promise<void> {
-  const host = (await nav.getActive())?.element;
-  if (!(host instanceof HTMLElement) || host.contains(document.activeElement)) return;
-  if (!host.hasAttribute('tabindex')) host.setAttribute('tabindex', '-1');
-  host.focus({ preventScroll: true });
-}
-
 /** Above the Android back button's default (exit) but below Ionic's overlays, which close first. */
 const BACK_BUTTON_PRIORITY = 10;
 
@@ -83,9 +65,6 @@ export function AppNavigator({ root }: { root: ReactElement }) {
     return element;
   }, [delegate]);
 
-  // What had the focus when each screen was opened, to give it back when that screen closes.
-  const openers = useRef<(Element | null)[]>([null]);
-
   const settle = useCallback((slots: (PendingResult | undefined)[], result?: unknown) => {
     for (const resolve of slots) resolve?.(result);
   }, []);
@@ -95,11 +74,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       push<T>(screen: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           stack.current.push(resolve as PendingResult);
-          openers.current.push(deepActiveElement());
-          void nav().then(async (element) => {
-            await element.push(() => screen);
-            await focusShownScreen(element);
-          });
+          void nav().then((element) => element.push(() => screen));
         });
       },
       async replace(screen) {
@@ -110,26 +85,18 @@ export function AppNavigator({ root }: { root: ReactElement }) {
         stack.current[index] = undefined;
         await element.push(() => screen);
         await element.removeIndex(index, 1, { animated: false });
-        await focusShownScreen(element);
         settle([replaced]);
       },
       async resetTo(screen) {
         const dropped = stack.current;
         stack.current = [undefined];
-        openers.current = [null];
-        const element = await nav();
-        await element.setRoot(() => screen);
-        await focusShownScreen(element);
+        await (await nav()).setRoot(() => screen);
         settle(dropped);
       },
       async pop(result) {
         if (stack.current.length <= 1) return;
         const resolve = stack.current.pop();
-        const opener = openers.current.pop();
-        const element = await nav();
-        await element.pop();
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-        else await focusShownScreen(element);
+        await (await nav()).pop();
         resolve?.(result);
       },
       canPop() {
