@@ -4,7 +4,7 @@ import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
-import { platformHttpTransport } from '../platform/native-http-transport';
+import { platformHttpTransport } from '../platform/platform-http-transport';
 import type { PlatformPorts } from '../platform/platform-ports';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import type { SessionHintStorage } from '../core/storage/session-hint-storage';

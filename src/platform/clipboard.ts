@@ -1,4 +1,4 @@
-import { Clipboard as ClipboardPlugin, type ClipboardPlugin as ClipboardPluginApi } from '@capacitor/clipboard';
+import type { ClipboardPlugin as ClipboardPluginApi } from '@capacitor/clipboard';
 
 /** The platform's clipboard: plain text only. */
 export interface Clipboard {
@@ -13,4 +13,7 @@ export function createClipboard(plugin: Pick<ClipboardPluginApi, 'write'>) {
   } satisfies Clipboard;
 }
 
-export const capacitorClipboard: Clipboard = createClipboard(ClipboardPlugin);
+// The plugin (and its web implementation) loads with the first copy, not with the app.
+export const capacitorClipboard: Clipboard = createClipboard({
+  write: async (options) => (await import('@capacitor/clipboard')).Clipboard.write(options),
+});

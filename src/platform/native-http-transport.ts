@@ -1,8 +1,7 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import {
   CONNECT_TIME_LIMIT_MS,
   decodeReplyText,
-  fetchTransport,
   TransportFailure,
   type HttpReply,
   type HttpRequest,
@@ -144,9 +143,4 @@ export function nativeHttpTransport(
     if (reply.status >= 600) throw new TransportFailure('rejected', reply);
     return reply;
   };
-}
-
-/** Native HTTP in the Android and iOS shells; the browser's own network stack everywhere else. */
-export function platformHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? nativeHttpTransport(CapacitorHttp) : fetchTransport();
 }

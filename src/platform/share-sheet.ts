@@ -1,4 +1,4 @@
-import { Share, type SharePlugin } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
 import { isAllowedExternalUrl } from './external-url-policy';
 
 export interface ShareContent {
@@ -31,4 +31,10 @@ export function createShareSheet(plugin: Pick<SharePlugin, 'canShare' | 'share'>
   } satisfies ShareSheet;
 }
 
-export const capacitorShareSheet: ShareSheet = createShareSheet(Share);
+// The plugin loads with the first share, not with the app.
+const sharePlugin = () => import('@capacitor/share').then((module) => module.Share);
+
+export const capacitorShareSheet: ShareSheet = createShareSheet({
+  canShare: async () => (await sharePlugin()).canShare(),
+  share: async (content) => (await sharePlugin()).share(content),
+});
