@@ -149,6 +149,9 @@ describe.each<SandboxSeed>(['demo', 'large'])('the reservation codes of the %s s
     const drawn = first.filter((code) => !demoCodes.includes(code));
     expect(drawn.length).toBeGreaterThan(5);
     for (const code of drawn) expect(code).toMatch(/^KV-[A-HJ-NP-Z2-9]{6}$/);
-    expect(drawn.filter((code) => second.includes(code))).toEqual([]);
+    // Two draws of thousands of codes out of 32^6 may meet once by chance; a fixed or seeded generator
+    // would repeat them all.
+    const repeated = drawn.filter((code) => second.includes(code));
+    expect(repeated.length).toBeLessThan(drawn.length / 100);
   });
 });

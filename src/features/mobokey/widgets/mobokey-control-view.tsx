@@ -135,7 +135,7 @@ function FoundDeviceCard({ name, connectingForm, badge, onTap }: FoundDeviceCard
   const content = (
     <>
       <span className={styles.carTile} aria-hidden="true">
-        <IonIcon icon={car} />
+        <IonIcon icon={car} aria-hidden="true" />
       </span>
       <span className={styles.deviceText}>
         <span className={styles.deviceNameRow}>
@@ -246,8 +246,8 @@ function RegistrationLayout(props: MobokeyControlViewProps) {
           </div>
           <div className={`${styles.fade} ${showLock ? styles.shown : styles.hidden}`} aria-hidden={!showLock}>
             <div className={styles.lockBadge} data-testid="lock-badge" data-locked={succeeded}>
-              <IonIcon className={styles.lockBadgeIcon} icon={succeeded ? lockClosed : lockOpenOutline} />
-              {succeeded && <IonIcon className={styles.lockBadgeCheck} icon={checkmarkCircle} />}
+              <IonIcon className={styles.lockBadgeIcon} icon={succeeded ? lockClosed : lockOpenOutline} aria-hidden="true" />
+              {succeeded && <IonIcon className={styles.lockBadgeCheck} icon={checkmarkCircle} aria-hidden="true" />}
             </div>
           </div>
         </div>
@@ -395,7 +395,7 @@ function ControlLayout(props: MobokeyControlViewProps) {
       </header>
       <div className={`${styles.connectedCard} ${customerBranding ? styles.inert : ''}`} data-testid="connected-car">
         <span className={styles.carTile} aria-hidden="true">
-          <IonIcon icon={car} />
+          <IonIcon icon={car} aria-hidden="true" />
         </span>
         <span className={styles.deviceText}>
           <span className={styles.deviceName}>{props.title}</span>
