@@ -9,7 +9,7 @@ import { AuthSession, decideSession } from './session-decision';
 // Only the welcome screen is on the first path of a new user; the two session homes load when a session opens.
 const MainShell = lazy(() => import('./main-shell').then((m) => ({ default: m.MainShell })));
 const CustomerHomeScreen = lazy(() =>
-  import('../features/auth/customer-home-screen').then((m) => ({ default: m.CustomerHomeScreen })),
+  import('../features/renter/customer-home-screen').then((m) => ({ default: m.CustomerHomeScreen })),
 );
 
 function LoadingScreen() {

@@ -98,6 +98,8 @@ const SessionGeneration = createContext(0);
 
 export const APP_ROUTES: AppRoutes = {
   agencyShell: () => import('./main-shell').then(({ MainShell }) => <MainShell />),
+  customerHome: () =>
+    import('../features/renter/customer-home-screen').then(({ CustomerHomeScreen }) => <CustomerHomeScreen />),
   addCar: () => import('../features/fleet/add-car-screen').then(({ AddCarScreen }) => <AddCarScreen />),
   createReservation: () =>
     import('../features/reservations/create-reservation-screen').then(({ CreateReservationScreen }) => (

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
-/** Screens that features open but may not import (they belong to the root); the root provides them. */
+/** Screens opened across features (or from the root's own modules); the root provides them, loaded on first use. */
 export interface AppRoutes {
   /** The agency shell, opened by a successful agency sign-in; loaded on first use. */
   agencyShell(): Promise<ReactElement>;
+  /** The renter's home, opened by a customer sign-in or registration; loaded on first use. */
+  customerHome(): Promise<ReactElement>;
   /** The fleet's car creation form; it closes with true after a creation. */
   addCar(): Promise<ReactElement>;
   /** The reservation creation form; it closes with true after a creation. */

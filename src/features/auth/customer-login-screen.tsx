@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
@@ -10,7 +11,6 @@ import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import { CustomerHomeScreen } from './customer-home-screen';
 import { CustomerAuthHeader, CustomerRegisterScreen } from './customer-register-screen';
 import { validateEmail, validatePassword } from './customer-validators';
 import { ForgotPasswordBottomSheet } from './forgot-password-bottom-sheet';
@@ -29,6 +29,7 @@ function validateCustomerLogin(email: string, password: string): CustomerLoginEr
 export function CustomerLoginScreen() {
   const { customerAuth } = useKelvoAppScope();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const snack = useSnack();
   const submission = useFormSubmission();
   const mounted = submission.mounted;
@@ -51,7 +52,7 @@ export function CustomerLoginScreen() {
     await submission.run(async () => {
       try {
         await customerAuth.loginCustomer(email.trim(), password);
-        if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
+        if (mounted.current) await navigator.resetTo(await routes.customerHome());
       } catch (error) {
         if (!mounted.current) return;
         setFormError(formErrorOf(error));

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
@@ -11,7 +12,6 @@ import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import { CustomerHomeScreen } from './customer-home-screen';
 import {
   CONTACT_REQUIRED,
   fieldsClearedByEdit,
@@ -70,6 +70,7 @@ const EMPTY_FORM: RegistrationValues = { name: '', email: '', phone: '', passwor
 export function CustomerRegisterScreen() {
   const { customerAuth } = useKelvoAppScope();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const submission = useFormSubmission();
   const mounted = submission.mounted;
   const _submitting = submission.submitting;
@@ -121,7 +122,7 @@ export function CustomerRegisterScreen() {
           passwordConfirmation: values.password_confirmation,
           phone: phone || undefined,
         });
-        if (mounted.current) await navigator.resetTo(<CustomerHomeScreen />);
+        if (mounted.current) await navigator.resetTo(await routes.customerHome());
       } catch (error) {
         if (!mounted.current) return;
         if (error instanceof ApiException) {
