@@ -13,16 +13,27 @@ function cssModules(): string[] {
     .sort();
 }
 
-/** Every declaration value holding a colour literal, as "file:line value". */
-function colourLiterals(path: string, text: string): string[] {
+// A text size fixed in pixels does not follow the user's text size setting.
+const PIXEL_TEXT_SIZE = /^\s*(?:font-size|line-height)\s*:.*\d(?:\.\d+)?px\b/;
+
+// Tab bar labels keep a fixed size: at large text a bar of five labels would no longer fit a phone's width.
+const FIXED_TEXT_SIZE_MODULES: readonly string[] = [];
+
+/** Every declaration that matches, as "file:line value", comments left out. */
+function declarationsMatching(path: string, text: string, matches: (line: string) => boolean): string[] {
   const found: string[] = [];
   const lines = text.replace(/\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' ')).split('\n');
   lines.forEach((line, index) => {
-    const value = /^\s*[\w-]+\s*:(.*)$/.exec(line)?.[1];
-    if (value !== undefined && COLOUR_LITERAL.test(value)) found.push(`${path}:${index + 1}${value}`);
+    if (/^\s*[\w-]+\s*:/.test(line) && matches(line)) found.push(`${path}:${index + 1} ${line.trim()}`);
   });
   return found;
 }
+
+const colourLiterals = (path: string, text: string) =>
+  declarationsMatching(path, text, (line) => COLOUR_LITERAL.test(line.slice(line.indexOf(':') + 1)));
+
+const pixelTextSizes = (path: string, text: string) =>
+  declarationsMatching(path, text, (line) => PIXEL_TEXT_SIZE.test(line));
 
 describe('CSS modules', () => {
   it('take every colour from a theme variable', () => {
@@ -30,6 +41,24 @@ describe('CSS modules', () => {
     expect(modules.length).toBeGreaterThan(0);
     const literals = modules.flatMap((path) => colourLiterals(path, readFileSync(new URL(path, SOURCE), 'utf8')));
     expect(literals).toEqual([]);
+  });
+
+  it('size their text in rem, but for the tab bar labels', () => {
+    const sizes = cssModules()
+      .filter((path) => !FIXED_TEXT_SIZE_MODULES.includes(path))
+      .flatMap((path) => pixelTextSizes(path, readFileSync(new URL(path, SOURCE), 'utf8')));
+    expect(sizes).toEqual([]);
+  });
+
+  it.each([
+    ['  font-size: 12px;', true],
+    ['  line-height: 18.5px;', true],
+    ['  font-size: 0.75rem;', false],
+    ['  font-size: var(--kelvo-tab-label-size);', false],
+    ['  padding: 12px;', false],
+    ['  /* font-size: 12px; */', false],
+  ])('tells the text size %j apart (%s)', (line, pixels) => {
+    expect(pixelTextSizes('x.module.css', line).length > 0).toBe(pixels);
   });
 
   it.each([
