@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createShareSheet, type ShareContent } from './share-sheet';
+import { capacitorShareSheet, createShareSheet, type ShareContent } from './share-sheet';
 
 function recordingSheet() {
   const shared: ShareContent[] = [];
@@ -29,5 +29,14 @@ describe('createShareSheet', () => {
       share: () => Promise.resolve({}),
     });
     expect(await sheet.canShare()).toBe(false);
+  });
+});
+
+describe('capacitorShareSheet', () => {
+  const settled = <T>(work: Promise<T>) =>
+    Promise.race([work, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000))]);
+
+  it('answers through the plugin, where a device without a share sheet cannot share', async () => {
+    expect(await settled(capacitorShareSheet.canShare())).toBe(false);
   });
 });

@@ -31,10 +31,10 @@ export function createShareSheet(plugin: Pick<SharePlugin, 'canShare' | 'share'>
   } satisfies ShareSheet;
 }
 
-// The plugin loads with the first share, not with the app.
-const sharePlugin = () => import('@capacitor/share').then((module) => module.Share);
+// The plugin loads with the first share, not with the app. It is called where it is read: a promise resolved with
+// the plugin itself would wait on the plugin proxy's `then`, which never settles.
 
 export const capacitorShareSheet: ShareSheet = createShareSheet({
-  canShare: async () => (await sharePlugin()).canShare(),
-  share: async (content) => (await sharePlugin()).share(content),
+  canShare: async () => (await import('@capacitor/share')).Share.canShare(),
+  share: async (content) => (await import('@capacitor/share')).Share.share(content),
 });
