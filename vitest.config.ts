@@ -5,6 +5,26 @@ import { findChromium } from './scripts/chromium-path.mjs';
 
 const executablePath = findChromium();
 
+/** The tests whose answers hang on the local calendar or clock: run once more where the clocks change. */
+const DATE_TABLES = [
+  'src/core/model-parse.test.ts',
+  'src/core/models/car-create-request.test.ts',
+  'src/core/models/trajet-point.test.ts',
+  'src/core/models/vehicle-location.test.ts',
+  'src/features/finance/expense-form.test.ts',
+  'src/features/finance/finance-date-format.test.ts',
+  'src/features/fleet/add-car-validation.test.ts',
+  'src/features/gps/fleet-insights-service.test.ts',
+  'src/features/gps/gps-fleet-controller.test.ts',
+  'src/features/gps/gps-panel-texts.test.ts',
+  'src/features/gps/gps-period.test.ts',
+  'src/features/home/dashboard-figures.test.ts',
+  'src/features/reservations/create-reservation-form.test.ts',
+  'src/features/reservations/reservation-card-content.test.ts',
+  'src/features/reservations/reservation-extend-calculation.test.ts',
+  'src/features/reservations/reservation-extend-preview.test.ts',
+];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -17,6 +37,16 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'sandbox/test/**/*.test.ts'],
             exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dates',
+            environment: 'node',
+            include: DATE_TABLES,
+            // Clocks change here on 29 March and 25 October 2026, on other days than in the users' zone.
+            env: { TZ: 'Europe/Paris' },
           },
         },
         {

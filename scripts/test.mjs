@@ -9,11 +9,17 @@ const npx =
   (...args) =>
   () =>
     run('npx', ['--no-install', ...args]);
+// The users' zone; the `dates` project of vitest.config.ts runs the date tables once more in a zone of its own.
+const inUsersZone =
+  (...args) =>
+  () =>
+    run('npx', ['--no-install', ...args], { env: { ...process.env, TZ: 'Africa/Casablanca' } });
 const steps = [
   ['typecheck', npx('tsc', '-p', 'tsconfig.json')],
   ['lint', npx('eslint', '.', '--max-warnings', '0')],
-  ['unit tests', npx('vitest', 'run', '--project', 'unit')],
-  ['browser tests', npx('vitest', 'run', '--project', 'browser')],
+  ['unit tests', inUsersZone('vitest', 'run', '--project', 'unit')],
+  ['date tables across clock changes', npx('vitest', 'run', '--project', 'dates')],
+  ['browser tests', inUsersZone('vitest', 'run', '--project', 'browser')],
   ['sandbox build', npx('vite', 'build', '--mode', 'sandbox', '--logLevel', 'warn')],
   ['native shells in sync', () => run(process.execPath, ['scripts/native-check.mjs'])],
   ['e2e tests', npx('playwright', 'test')],
