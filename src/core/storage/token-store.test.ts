@@ -206,9 +206,12 @@ describe('TokenStore.getAccessToken', () => {
 
 describe('TokenStore clearing order', () => {
   const agencyRemovals = [K.accessToken, K.userJson, K.agencyJson, K.agencyPublicBookingUrl].map((k) => `remove ${k}`);
-  const customerRemovals = [K.customerAccessToken, K.customerJson, K.customerVehicleAccessJson].map(
-    (k) => `remove ${k}`,
-  );
+  const customerRemovals = [
+    K.customerAccessToken,
+    K.customerJson,
+    K.customerVehicleAccessJson,
+    K.customerKeyConfirmationJson,
+  ].map((k) => `remove ${k}`);
 
   it.each<[string, (store: TokenStore) => Promise<void>, string[]]>([
     ['clearAgencySession', (s) => s.clearAgencySession(), agencyRemovals],

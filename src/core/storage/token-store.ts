@@ -1,3 +1,5 @@
+import { decodeJson } from '../network/json-codec';
+import { CustomerKeyConfirmation } from './customer-key-confirmation';
 import type { SecureKeyValueStorage } from './secure-key-value-storage';
 import type { SessionHintStorage } from './session-hint-storage';
 
@@ -9,6 +11,7 @@ export const TokenStoreKeys = {
   customerAccessToken: 'kelvo_customer_access_token',
   customerJson: 'kelvo_customer_json',
   customerVehicleAccessJson: 'kelvo_customer_vehicle_access_json',
+  customerKeyConfirmationJson: 'kelvo_customer_key_confirmation_json',
 } as const;
 
 const AGENCY_KEYS = [
@@ -22,6 +25,7 @@ const CUSTOMER_KEYS = [
   TokenStoreKeys.customerAccessToken,
   TokenStoreKeys.customerJson,
   TokenStoreKeys.customerVehicleAccessJson,
+  TokenStoreKeys.customerKeyConfirmationJson,
 ] as const;
 
 /** Anything with a JSON form: the customer record is stored through its `toJson`. */
@@ -176,8 +180,29 @@ export class TokenStore {
     return this.storage.get(TokenStoreKeys.customerVehicleAccessJson);
   }
 
-  clearCustomerVehicleAccess(): Promise<void> {
-    return this.storage.remove(TokenStoreKeys.customerVehicleAccessJson);
+  /** The access goes with the key's last confirmation, which only vouches for it. */
+  async clearCustomerVehicleAccess(): Promise<void> {
+    await this.storage.remove(TokenStoreKeys.customerVehicleAccessJson);
+    await this.storage.remove(TokenStoreKeys.customerKeyConfirmationJson);
+  }
+
+  /** The backend's last confirmation of the renter's key; absent when none is stored or it cannot be read. */
+  async getCustomerKeyConfirmation(): Promise<CustomerKeyConfirmation | undefined> {
+    const text = await this.storage.get(TokenStoreKeys.customerKeyConfirmationJson);
+    if (!text) return undefined;
+    try {
+      return CustomerKeyConfirmation.fromJson(decodeJson(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the confirmation; absent deletes it (a refusal withdraws it). */
+  setCustomerKeyConfirmation(confirmation: CustomerKeyConfirmation | undefined): Promise<void> {
+    return this.writeOrDelete(
+      TokenStoreKeys.customerKeyConfirmationJson,
+      confirmation ? this.encode(confirmation.toJson()) : undefined,
+    );
   }
 
   /** The token every request carries: a stored customer session wins over an agency one. */

@@ -6,6 +6,7 @@ import { jsonReply, reply, type FakeAnswer } from '../../test/fake-client';
 import { serviceAnswering, type ServiceAnswer } from '../../test/service-answering';
 import { CustomerAccessContext } from './customer-access-context';
 import { CustomerVerificationService } from './customer-verification-service';
+import { CONFIRMED, refused, UNREACHABLE, type ServerVerdict } from './server-verdict';
 
 function accessContext(overrides: Partial<ConstructorParameters<typeof CustomerAccessContext>[0]> = {}) {
   return new CustomerAccessContext({
@@ -88,21 +89,32 @@ describe('revalidateReservation', () => {
     });
   });
 
-  it.each<[string, HttpReply, boolean]>([
-    ['"status" "success" with "can_unlock" false', reply(200, { status: 'success', can_unlock: false }), false],
-    ['only "allowed" true', reply(200, { allowed: true }), true],
-    ['a body that is no object', reply(200, 'OK'), true],
-    ['no body at all', reply(204), true],
-    ['a 404 reply', reply(404, { status: 'success' }), false],
+  it.each<[string, HttpReply, ServerVerdict]>([
+    ['"status" "success" with "can_unlock" false', reply(200, { status: 'success', can_unlock: false }), refused()],
+    ['only "allowed" true', reply(200, { allowed: true }), CONFIRMED],
+    ['a body that is no object', reply(200, 'OK'), CONFIRMED],
+    ['no body at all', reply(204), CONFIRMED],
+    ['a 404 reply', reply(404, { status: 'success' }), refused()],
+    [
+      'a 403 with the backend’s words',
+      reply(403, { status: 'error', message: " Cette réservation n'est pas encore confirmée par l'agence. " }),
+      refused("Cette réservation n'est pas encore confirmée par l'agence."),
+    ],
+    ['a 429', reply(429, { status: 'error', message: 'Trop de tentatives.' }), refused('Trop de tentatives.', true)],
+    ['a 500', reply(500, { status: 'error', message: 'Server Error' }), UNREACHABLE],
+    ['a 503 without a body', reply(503), UNREACHABLE],
   ])('%s answers %j', async (_case, answer, expected) => {
     const { verification } = service(() => answer);
-    expect(await verification.revalidateReservation(accessContext())).toBe(expected);
+    expect(await verification.revalidateReservation(accessContext())).toEqual(expected);
   });
 
-  it.each(['connection', 'timeout', 'unknown'] as const)('answers false on a transport failure (%s)', async (kind) => {
-    const { verification } = service(() => new TransportFailure(kind));
-    expect(await verification.revalidateReservation(accessContext())).toBe(false);
-  });
+  it.each(['connection', 'timeout', 'unknown', 'rejected'] as const)(
+    'answers unreachable on a transport failure (%s)',
+    async (kind) => {
+      const { verification } = service(() => new TransportFailure(kind));
+      expect(await verification.revalidateReservation(accessContext())).toEqual(UNREACHABLE);
+    },
+  );
 
   it('lets other errors through', async () => {
     const failure = new Error('bug');
@@ -112,15 +124,15 @@ describe('revalidateReservation', () => {
 });
 
 describe('validateBleConnection', () => {
-  it('sends nothing and answers false for another lock', async () => {
+  it('sends nothing and refuses another lock', async () => {
     const { verification, requests } = service();
-    expect(await verification.validateBleConnection(accessContext(), 'AA:BB:CC:DD:EE:FF')).toBe(false);
+    expect(await verification.validateBleConnection(accessContext(), 'AA:BB:CC:DD:EE:FF')).toEqual(refused());
     expect(requests).toHaveLength(0);
   });
 
   it('sends the scanned identifier as the radio spelled it, trimmed', async () => {
     const { verification, requests } = service(() => reply(200, { status: 'success', can_unlock: true }));
-    expect(await verification.validateBleConnection(accessContext(), ' c4-de-e2-19-5a-7b ')).toBe(true);
+    expect(await verification.validateBleConnection(accessContext(), ' c4-de-e2-19-5a-7b ')).toEqual(CONFIRMED);
     expect(requests[0]?.path).toBe('/api/customer/unlock/revalidate');
     expect(requests[0]?.body).toEqual({
       reservation_id: '12',
@@ -132,12 +144,17 @@ describe('validateBleConnection', () => {
     });
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', reply(200, { status: 'failed' })],
-    ['a transport failure', new TransportFailure('timeout')],
-  ])('answers false on %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, ServerVerdict]>([
+    ['a refusal', reply(200, { status: 'failed' }), refused()],
+    [
+      'a swapped lock',
+      reply(403, { status: 'error', message: 'Ce verrou ne correspond pas au véhicule de la réservation.' }),
+      refused('Ce verrou ne correspond pas au véhicule de la réservation.'),
+    ],
+    ['a transport failure', new TransportFailure('timeout'), UNREACHABLE],
+  ])('answers %s as such', async (_case, answer, expected) => {
     const { verification } = service(() => answer);
-    expect(await verification.validateBleConnection(accessContext(), 'C4:DE:E2:19:5A:7B')).toBe(false);
+    expect(await verification.validateBleConnection(accessContext(), 'C4:DE:E2:19:5A:7B')).toEqual(expected);
   });
 });
 

@@ -3,21 +3,34 @@ import {
   _isNumericOnlyLockId,
   _isSuccessBody,
 } from '../../core/models/customer-unlock-validation-result';
-import { callApi } from '../../core/network/api-call';
+import { callApi, envelopeOf } from '../../core/network/api-call';
+import { textForm } from '../../core/model-parse';
 import { ApiException } from '../../core/network/api-exception';
 import type { HttpReply } from '../../core/network/http-transport';
 import { TransportFailure } from '../../core/network/http-transport';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import { bleIdsMatch } from './ble-id-utils';
 import { CustomerAccessContext } from './customer-access-context';
+import { CONFIRMED, refused, UNREACHABLE, type ServerVerdict } from './server-verdict';
 
 const VALIDATE_PATH = '/api/customer/unlock/validate-and-unlock';
 const REVALIDATE_PATH = '/api/customer/unlock/revalidate';
 /** How long a confirmation of the reservation by the backend holds. */
 export const SERVER_CONFIRMATION_PERIOD_MS = 12 * 60 * 60 * 1000;
 
-/** Marks a revalidation whose request never got a usable reply: it answers false instead of failing. */
+/** Marks a revalidation whose request never got a usable reply: it answers unreachable instead of failing. */
 class LostConnection extends Error {}
+
+/**
+ * A delivered reply's verdict. A server error (5xx) decides nothing about the reservation, so it counts as
+ * unreachable, like no reply at all; a 429 is a refusal of its own.
+ */
+function verdictOf(reply: HttpReply): ServerVerdict {
+  if (reply.status >= 500) return UNREACHABLE;
+  if (_isSuccessBody(reply.body, reply.status)) return CONFIRMED;
+  const message = textForm(envelopeOf(reply.body).message);
+  return refused(message, reply.status === 429);
+}
 
 /** A customer's proof to the backend that they hold a live reservation for the car, and its later confirmations. */
 export class CustomerVerificationService {
@@ -46,8 +59,8 @@ export class CustomerVerificationService {
     });
   }
 
-  /** Whether the reservation still allows the key; false as well when the backend cannot be reached. */
-  revalidateReservation(context: CustomerAccessContext): Promise<boolean> {
+  /** Whether the reservation still allows the key, told apart from a backend that cannot be reached. */
+  revalidateReservation(context: CustomerAccessContext): Promise<ServerVerdict> {
     return this._revalidate({
       reservation_id: context.reservationId,
       car_id: context.carId,
@@ -58,8 +71,8 @@ export class CustomerVerificationService {
   }
 
   /** Proves that the lock found over BLE is the reservation's lock; another lock is refused without a request. */
-  async validateBleConnection(context: CustomerAccessContext, scannedLockId: string): Promise<boolean> {
-    if (!bleIdsMatch(scannedLockId, context.expectedLockId)) return false;
+  async validateBleConnection(context: CustomerAccessContext, scannedLockId: string): Promise<ServerVerdict> {
+    if (!bleIdsMatch(scannedLockId, context.expectedLockId)) return refused();
     return this._revalidate({
       reservation_id: context.reservationId,
       car_id: context.carId,
@@ -70,7 +83,7 @@ export class CustomerVerificationService {
     });
   }
 
-  private async _revalidate(body: Record<string, string>): Promise<boolean> {
+  private async _revalidate(body: Record<string, string>): Promise<ServerVerdict> {
     try {
       return await callApi(this.client, {
         send: (client) =>
@@ -78,12 +91,12 @@ export class CustomerVerificationService {
             throw error instanceof TransportFailure ? new LostConnection() : error;
           }),
         succeeded: () => true,
-        read: (_body, reply) => _isSuccessBody(reply.body, reply.status),
+        read: (_body, reply) => verdictOf(reply),
         defaultMessage: 'Validation failed.',
         allowEmptyBody: true,
       });
     } catch (error) {
-      if (error instanceof LostConnection) return false;
+      if (error instanceof LostConnection) return UNREACHABLE;
       throw error;
     }
   }

@@ -715,19 +715,44 @@ describe('automatic reconnection', () => {
 });
 
 describe('commands', () => {
-  it.each(['unlock', 'lock'] as const)('%s goes to the scanned spelling of the lock', async (command) => {
+  it.each([
+    ['unlock', false],
+    ['lock', true],
+  ] as const)(
+    '%s goes to the scanned spelling of the lock and tells the doors’ new state once',
+    async (command, locked) => {
+      const t = setup();
+      await readyAgency(t);
+      t.mobokey.calls.length = 0;
+      t.listener.mockClear();
+
+      await t.service[command]();
+      await t.service[command]();
+
+      expect(t.mobokey.calls).toEqual([
+        { method: command, lockId: SCANNED },
+        { method: command, lockId: SCANNED },
+      ]);
+      expect(t.service.doorsLocked).toBe(locked);
+      expect(t.listener).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('forget the doors’ state for another lock, not for the same one', async () => {
     const t = setup();
     await readyAgency(t);
-    t.mobokey.calls.length = 0;
-    t.listener.mockClear();
+    await t.service.lock();
+    await t.service.startAgencySession(SCANNED);
+    expect(t.service.doorsLocked).toBe(true);
 
-    await t.service[command]();
-
-    expect(t.mobokey.calls).toEqual([{ method: command, lockId: SCANNED }]);
-    expect(t.listener).not.toHaveBeenCalled();
+    await t.service.startAgencySession(OTHER);
+    expect(t.service.doorsLocked).toBeNull();
   });
 
-  it.each([
+  type Command = 'unlock' | 'lock' | 'advanceIgnition';
+  const ALL_COMMANDS: readonly Command[] = ['unlock', 'lock', 'advanceIgnition'];
+
+  it.each<[string, string, (t: Session) => Promise<void>, (readonly Command[])?]>([
     [
       'not connected',
       "Connexion non prête. Attendez l'état « Prêt ».",
@@ -745,13 +770,14 @@ describe('commands', () => {
       },
     ],
     [
-      'ready without server authorisation',
+      'ready without server authorisation (but for locking, tried below)',
       'Autorisation serveur requise. Vérifiez votre réservation.',
       async (t: Session) => {
         const context = customerAccessContext();
         await readyCustomer(t, context);
         await t.service.startCustomerSession(context);
       },
+      ['unlock', 'advanceIgnition'],
     ],
     [
       'ready before any scan resolved the lock',
@@ -761,13 +787,13 @@ describe('commands', () => {
         t.mobokey.emit('Authorized');
       },
     ],
-  ])('fail when %s', async (_name, message, arrange) => {
+  ])('fail when %s', async (_name, message, arrange, commands = ALL_COMMANDS) => {
     const t = setup();
     await arrange(t);
     const errorBefore = t.service.errorMessage;
     t.mobokey.calls.length = 0;
 
-    for (const command of ['unlock', 'lock', 'advanceIgnition'] as const) {
+    for (const command of commands) {
       const failure = t.service[command]();
       await expect(failure).rejects.toBeInstanceOf(MobokeySessionError);
       await expect(failure).rejects.toThrow(message);
@@ -789,6 +815,7 @@ describe('commands', () => {
   it('clear the last message without notifying', async () => {
     const t = setup();
     await readyAgency(t);
+    await t.service.lock();
     await t.service.startAgencySession('');
     t.listener.mockClear();
 

@@ -12,7 +12,10 @@ import {
 } from '../../core/permissions/permission-recovery';
 import type { PermissionService } from '../../core/permissions/permission-service';
 import { ChangeNotifier } from '../../core/utils/change-notifier';
+import { CustomerKeyConfirmation } from '../../core/storage/customer-key-confirmation';
+import type { TokenStore } from '../../core/storage/token-store';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
+import type { NetworkStatus } from '../../platform/network-status';
 import { bleIdsMatch } from './ble-id-utils';
 import type { CustomerAccessContext } from './customer-access-context';
 import { CustomerVerificationService, SERVER_CONFIRMATION_PERIOD_MS } from './customer-verification-service';
@@ -23,6 +26,7 @@ import {
   MobokeySessionMode,
   ServerAuthorizationState,
 } from './mobokey-connection-state';
+import { UNREACHABLE, type ServerVerdict } from './server-verdict';
 
 /** A failure inside the key session; its message is French and shown by the screens as it stands. */
 export class MobokeySessionError extends Error {
@@ -41,14 +45,21 @@ export type CustomerSessionVerification = Pick<
   'revalidateReservation' | 'validateBleConnection'
 >;
 
+/** Where the last confirmation of a renter's key is kept across restarts. */
+export type KeyConfirmationStore = Pick<TokenStore, 'getCustomerKeyConfirmation' | 'setCustomerKeyConfirmation'>;
+
 export interface MobokeySessionCollaborators {
   readonly mobokey: MobokeyFacade;
   readonly verification: CustomerSessionVerification;
   readonly permissions: PermissionService;
   readonly lifecycle: AppLifecycle;
+  /** Without one, a renter's confirmation lasts as long as the session that obtained it. */
+  readonly confirmations?: KeyConfirmationStore;
+  /** Without one, the network counts as up: a check is always tried, and its return is noticed on resume only. */
+  readonly network?: NetworkStatus;
 }
 
-const MESSAGES = {
+export const MESSAGES = {
   missingLockId: 'Identifiant de verrou manquant.',
   missingContext: 'Contexte client manquant.',
   reservationRefused: 'Réservation expirée ou révoquée.',
@@ -66,11 +77,16 @@ const MESSAGES = {
   notReady: "Connexion non prête. Attendez l'état « Prêt ».",
   staleRefused: 'Réservation expirée. Reconnectez-vous.',
   unresolvedLock: 'Verrou non résolu.',
+  networkRequired:
+    'Le serveur doit confirmer la réservation, mais le réseau est indisponible. La clé réessaiera dès son retour.',
+  tooManyAttempts: 'Trop de vérifications en peu de temps. Patientez quelques minutes puis réessayez.',
 } as const;
 
 const RECONNECT_DELAY_UNIT_MS = 2_000;
 const MAX_RECONNECT_ATTEMPTS = 8;
 const ACC_WINDOW_MS = 20_000;
+/** While a check is owed to the backend, it is tried again this often (and at once when the network returns). */
+export const PENDING_CHECK_RETRY_MS = 30_000;
 
 const LINK_UP_STATES: readonly MobokeyConnectionState[] = [
   MobokeyConnectionState.connecting,
@@ -115,22 +131,41 @@ export class MobokeySessionService extends ChangeNotifier {
   private _hasBeenReady = false;
   private _reconnectAttempts = 0;
   private _lastServerValidationAt: Date | null = null;
+  /** The lock the backend last confirmed beside the phone for the current reservation (stage 2). */
+  private _provenLockId: string | null = null;
+  /** A check was passed over while the backend could not be reached: it is owed as soon as it answers. */
+  private _pendingCheck = false;
+  /** The last check of this renter's session found no backend to ask. */
+  private _backendUnreachable = false;
+  private _networkConnected = true;
+  private _networkChanges = 0;
+  /** The doors as the last successful command left them; null when no command has been sent to this lock. */
+  private _doorsLocked: boolean | null = null;
+  private _dueCheck: Promise<void> | null = null;
   private _reconnectTimer: Timer | null = null;
-  private _revalidationTimer: ReturnType<typeof setInterval> | null = null;
+  private _revalidationTimer: Timer | null = null;
+  private _pendingCheckTimer: ReturnType<typeof setInterval> | null = null;
   private _accTimer: Timer | null = null;
+  private readonly _confirmations: KeyConfirmationStore | undefined;
   private readonly _connectionSubscription: MobokeySubscription;
   private readonly _lifecycleSubscription: () => void;
+  private readonly _networkSubscription: (() => void) | undefined;
+  private readonly _network: NetworkStatus | undefined;
   private _disposed = false;
 
-  constructor({ mobokey, verification, permissions, lifecycle }: MobokeySessionCollaborators) {
+  constructor({ mobokey, verification, permissions, lifecycle, confirmations, network }: MobokeySessionCollaborators) {
     super();
     this._mobokey = mobokey;
     this._verification = verification;
     this._permissions = permissions;
+    this._confirmations = confirmations;
     this._connectionSubscription = mobokey.connectionEvents.listen((raw) => this._onNativeConnectionEvent(raw));
     this._lifecycleSubscription = lifecycle.onStateChange((active) =>
       this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'),
     );
+    this._networkSubscription = network?.onChange((connected) => this._onNetworkChange(connected));
+    this._network = network;
+    void this._readNetwork();
   }
 
   get mode(): MobokeySessionMode {
@@ -171,6 +206,37 @@ export class MobokeySessionService extends ChangeNotifier {
     return this._connectionState === MobokeyConnectionState.ready && this._isSessionAuthorized();
   }
 
+  /** Locking secures the car and grants nothing: it needs a ready link only, whatever the authorisation. */
+  get canLock(): boolean {
+    return this._connectionState === MobokeyConnectionState.ready && this._mode !== MobokeySessionMode.none;
+  }
+
+  /** The last check of a renter's session could not reach the backend. */
+  get backendUnreachable(): boolean {
+    return this._backendUnreachable;
+  }
+
+  /**
+   * A renter's session has no standing confirmation because the backend could not be reached: unlock and start
+   * wait for the network, and the session asks again by itself when it returns.
+   */
+  get awaitingNetwork(): boolean {
+    return (
+      this._mode === MobokeySessionMode.customer &&
+      this._backendUnreachable &&
+      this._serverAuthorization !== ServerAuthorizationState.valid
+    );
+  }
+
+  /** When the backend last confirmed the renter's reservation; null when it has not in this session. */
+  get lastServerValidationAt(): Date | null {
+    return this._lastServerValidationAt;
+  }
+
+  get doorsLocked(): boolean | null {
+    return this._doorsLocked;
+  }
+
   get isBleReady(): boolean {
     return this._connectionState === MobokeyConnectionState.ready;
   }
@@ -182,10 +248,12 @@ export class MobokeySessionService extends ChangeNotifier {
       return;
     }
     const generation = this._moveOnForStart();
+    this._forgetDoorsUnlessSameLock(id);
     this._mode = MobokeySessionMode.agency;
     this._customerContext = null;
     this._targetLockId = id;
     this._cancelPeriodicRevalidation();
+    this._forgetConfirmation();
     this._markServerAuthorization(ServerAuthorizationState.valid);
     await this._reuseOrEstablish(id, generation);
   }
@@ -197,13 +265,44 @@ export class MobokeySessionService extends ChangeNotifier {
       return;
     }
     const generation = this._moveOnForStart();
+    this._forgetDoorsUnlessSameLock(id);
     this._mode = MobokeySessionMode.customer;
     this._customerContext = context;
     this._targetLockId = id;
     this._markServerAuthorization(ServerAuthorizationState.none);
-    this._lastServerValidationAt = null;
+    this._forgetConfirmation();
+    if (this._confirmations) {
+      await this._restoreConfirmation(this._confirmations, context);
+      if (generation !== this._generation) return;
+    }
     this._startPeriodicRevalidation();
     await this._reuseOrEstablish(id, generation);
+  }
+
+  /**
+   * Ends the session: forgets its mode, target and confirmation, cancels its timers and drops the link (sign-out,
+   * account deletion). An attempt or a check in progress is dropped when it answers.
+   */
+  async endSession(): Promise<void> {
+    if (this._disposed) return;
+    this._generation += 1;
+    this._mode = MobokeySessionMode.none;
+    this._customerContext = null;
+    this._targetLockId = null;
+    this._resolvedLockId = null;
+    this._lockDetected = false;
+    this._errorMessage = null;
+    this._doorsLocked = null;
+    this._engineState = EngineState.off;
+    this._reconnectAttempts = 0;
+    this._clearAccWindow();
+    this._cancelReconnectTimer();
+    this._cancelPeriodicRevalidation();
+    this._forgetConfirmation();
+    this._serverAuthorization = ServerAuthorizationState.none;
+    this._connectionState = MobokeyConnectionState.disconnected;
+    this.notifyListeners();
+    await this._dropLink();
   }
 
   /**
@@ -220,11 +319,18 @@ export class MobokeySessionService extends ChangeNotifier {
   }
 
   unlock(): Promise<void> {
-    return this._runCommand(() => this._mobokey.unlock(this._requireResolvedLockId()));
+    return this._runCommand(async () => {
+      await this._mobokey.unlock(this._requireResolvedLockId());
+      this._setDoorsLocked(false);
+    });
   }
 
-  lock(): Promise<void> {
-    return this._runCommand(() => this._mobokey.lock(this._requireResolvedLockId()));
+  /** Always allowed on a ready link, without asking the backend: locking secures the car and grants nothing. */
+  async lock(): Promise<void> {
+    if (!this.canLock) fail(this.isBleReady ? MESSAGES.authorizationRequired : MESSAGES.notReady);
+    this._errorMessage = null;
+    await this._mobokey.lock(this._requireResolvedLockId());
+    this._setDoorsLocked(true);
   }
 
   /** One step of the ignition: dashboard on, then engine on within the window or dashboard off after it; stop. */
@@ -275,7 +381,7 @@ export class MobokeySessionService extends ChangeNotifier {
     if (state === 'resumed') {
       this._isForeground = true;
       this._reconnectAttempts = 0;
-      if (this._mode === MobokeySessionMode.customer) void this._runPeriodicRevalidationIfDue();
+      if (this._mode === MobokeySessionMode.customer) void this._checkAfterResume();
       this._scheduleReconnect(true);
     } else {
       this._isForeground = false;
@@ -289,8 +395,10 @@ export class MobokeySessionService extends ChangeNotifier {
     this._disposed = true;
     this._generation += 1;
     this._lifecycleSubscription();
+    this._networkSubscription?.();
     this._connectionSubscription.cancel();
     this._cancelPeriodicRevalidation();
+    this._cancelPendingCheckRetries();
     this._cancelReconnectTimer();
     this._clearAccWindow();
     super.dispose();
@@ -452,14 +560,15 @@ export class MobokeySessionService extends ChangeNotifier {
     const context = this._customerContext;
     if (!context) fail(MESSAGES.missingContext);
     this._markServerAuthorization(ServerAuthorizationState.pending);
-    const valid = await this._verification.revalidateReservation(context);
+    const verdict = await this._ask(() => this._verification.revalidateReservation(context));
     if (generation !== this._generation) throw new Superseded();
-    if (valid) {
-      this._markServerAuthorization(ServerAuthorizationState.valid);
-      this._lastServerValidationAt = new Date();
+    if (verdict.kind === 'confirmed') {
+      this._noteConfirmation();
+    } else if (verdict.kind === 'refused') {
+      this._noteRefusal();
+      fail(refusalMessage(verdict, MESSAGES.reservationRefused));
     } else {
-      this._markServerAuthorization(ServerAuthorizationState.revoked);
-      fail(MESSAGES.reservationRefused);
+      this._passOverUnreachableBackend();
     }
   }
 
@@ -467,16 +576,101 @@ export class MobokeySessionService extends ChangeNotifier {
     const context = this._customerContext;
     if (!context) fail(MESSAGES.missingStage2Context);
     this._markServerAuthorization(ServerAuthorizationState.pending);
-    const valid = await this._verification.validateBleConnection(context, scannedLockId);
+    const verdict = await this._ask(() => this._verification.validateBleConnection(context, scannedLockId));
     if (generation !== this._generation) throw new Superseded();
-    if (valid) {
-      this._markServerAuthorization(ServerAuthorizationState.valid);
-      this._lastServerValidationAt = new Date();
+    if (verdict.kind === 'confirmed') {
+      this._provenLockId = scannedLockId;
       this._customerContext = context.copyWithValidatedNow();
+      this._noteConfirmation();
+    } else if (verdict.kind === 'refused') {
+      this._noteRefusal();
+      fail(refusalMessage(verdict, MESSAGES.stage2Refused));
     } else {
-      this._markServerAuthorization(ServerAuthorizationState.revoked);
-      fail(MESSAGES.stage2Refused);
+      this._passOverUnreachableBackend(scannedLockId);
     }
+  }
+
+  /** Asks the backend, or answers unreachable at once when the phone knows it has no network. */
+  private _ask(check: () => Promise<ServerVerdict>): Promise<ServerVerdict> {
+    return this._networkConnected ? check() : Promise.resolve(UNREACHABLE);
+  }
+
+  /**
+   * Inside 12 hours of the last confirmation, for the lock it proved (when a lock is at stake), an unreachable
+   * backend is passed over and the check is owed for later; otherwise the session waits for the network.
+   */
+  private _passOverUnreachableBackend(scannedLockId?: string): void {
+    this._noteUnreachable();
+    const proven = this._provenLockId;
+    const withinWindow =
+      proven !== null &&
+      !CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt) &&
+      (scannedLockId === undefined || bleIdsMatch(scannedLockId, proven));
+    if (withinWindow) {
+      this._markServerAuthorization(ServerAuthorizationState.valid);
+      return;
+    }
+    this._markServerAuthorization(ServerAuthorizationState.none);
+    fail(MESSAGES.networkRequired);
+  }
+
+  /** The backend confirmed the reservation now: the window starts again, and is kept for a restart. */
+  private _noteConfirmation(): void {
+    this._lastServerValidationAt = new Date();
+    this._pendingCheck = false;
+    this._backendUnreachable = false;
+    this._cancelPendingCheckRetries();
+    this._markServerAuthorization(ServerAuthorizationState.valid);
+    this._scheduleRevalidation();
+    const context = this._customerContext;
+    const lockId = this._provenLockId;
+    if (!this._confirmations || !context || lockId === null) return;
+    const confirmation = new CustomerKeyConfirmation({
+      reservationId: context.reservationId,
+      carId: context.carId,
+      deviceId: context.deviceId,
+      uir: context.uir.trim(),
+      plateNumber: context.plateNumber.trim(),
+      lockId,
+      confirmedAt: this._lastServerValidationAt,
+    });
+    void this._confirmations.setCustomerKeyConfirmation(confirmation).catch(() => undefined);
+  }
+
+  /** A refusal withdraws the confirmation for good: no offline use follows it, not even after a restart. */
+  private _noteRefusal(): void {
+    this._forgetConfirmation();
+    this._markServerAuthorization(ServerAuthorizationState.revoked);
+    void this._confirmations?.setCustomerKeyConfirmation(undefined).catch(() => undefined);
+  }
+
+  private _noteUnreachable(): void {
+    const changed = !this._backendUnreachable;
+    this._backendUnreachable = true;
+    this._pendingCheck = true;
+    this._startPendingCheckRetries();
+    if (changed) this.notifyListeners();
+  }
+
+  private _forgetConfirmation(): void {
+    this._lastServerValidationAt = null;
+    this._provenLockId = null;
+    this._pendingCheck = false;
+    this._backendUnreachable = false;
+    this._cancelPendingCheckRetries();
+  }
+
+  /** Takes back the stored confirmation of this very reservation, code and plate, if there is one. */
+  private async _restoreConfirmation(store: KeyConfirmationStore, context: CustomerAccessContext): Promise<void> {
+    let stored: CustomerKeyConfirmation | undefined;
+    try {
+      stored = await store.getCustomerKeyConfirmation();
+    } catch {
+      return;
+    }
+    if (!stored || !confirmationMatches(stored, context)) return;
+    this._lastServerValidationAt = stored.confirmedAt;
+    this._provenLockId = stored.lockId;
   }
 
   private _handleSessionFailure(message: string): void {
@@ -563,53 +757,130 @@ export class MobokeySessionService extends ChangeNotifier {
   }
 
   private _startPeriodicRevalidation(): void {
+    this._scheduleRevalidation();
+  }
+
+  /** The next check falls 12 hours after the last confirmation (or after the start, before any). */
+  private _scheduleRevalidation(): void {
     this._cancelPeriodicRevalidation();
-    if (this._disposed) return;
-    this._revalidationTimer = setInterval(
-      () => void this._runPeriodicRevalidationIfDue(),
-      SERVER_CONFIRMATION_PERIOD_MS,
-    );
+    if (this._disposed || this._mode !== MobokeySessionMode.customer) return;
+    const last = this._lastServerValidationAt;
+    const delay = last
+      ? Math.max(0, last.getTime() + SERVER_CONFIRMATION_PERIOD_MS - Date.now())
+      : SERVER_CONFIRMATION_PERIOD_MS;
+    this._revalidationTimer = setTimeout(() => {
+      this._revalidationTimer = null;
+      void this._runPeriodicRevalidationIfDue().finally(() => {
+        if (this._revalidationTimer === null) this._scheduleRevalidation();
+      });
+    }, delay);
   }
 
   private _cancelPeriodicRevalidation(): void {
-    if (this._revalidationTimer !== null) clearInterval(this._revalidationTimer);
+    if (this._revalidationTimer !== null) clearTimeout(this._revalidationTimer);
     this._revalidationTimer = null;
   }
 
-  private async _runPeriodicRevalidationIfDue(): Promise<void> {
+  private _startPendingCheckRetries(): void {
+    if (this._pendingCheckTimer !== null || this._disposed) return;
+    this._pendingCheckTimer = setInterval(() => {
+      if (this._isForeground) void this._runPeriodicRevalidationIfDue();
+    }, PENDING_CHECK_RETRY_MS);
+  }
+
+  private _cancelPendingCheckRetries(): void {
+    if (this._pendingCheckTimer !== null) clearInterval(this._pendingCheckTimer);
+    this._pendingCheckTimer = null;
+  }
+
+  /** Asks the platform for the network's state; a change reported meanwhile is newer than this answer. */
+  private async _readNetwork(): Promise<void> {
+    if (!this._network) return;
+    const changesBefore = this._networkChanges;
+    try {
+      const connected = await this._network.isConnected();
+      if (this._networkChanges === changesBefore) this._networkConnected = connected;
+    } catch {
+      // The last known state stands.
+    }
+  }
+
+  /** A change of the network while in the background may have gone unreported: it is read again first. */
+  private async _checkAfterResume(): Promise<void> {
+    await this._readNetwork();
+    await this._runPeriodicRevalidationIfDue();
+  }
+
+  private _onNetworkChange(connected: boolean): void {
+    this._networkChanges += 1;
+    this._networkConnected = connected;
+    if (!connected || !this._isForeground || this._mode !== MobokeySessionMode.customer) return;
+    void this._runPeriodicRevalidationIfDue();
+  }
+
+  /** A check is due when the last confirmation is 12 hours old, one is owed, or a kept link awaits its first. */
+  private _isCheckDue(): boolean {
+    if (this._pendingCheck) return true;
+    if (CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)) return true;
+    return this._serverAuthorization === ServerAuthorizationState.none && this.isBleReady;
+  }
+
+  /** One check at a time, whoever asks for it: the 12-hour timer, a resume, the network's return, a retry. */
+  private _runPeriodicRevalidationIfDue(): Promise<void> {
+    this._dueCheck ??= this._runDueCheck().finally(() => {
+      this._dueCheck = null;
+    });
+    return this._dueCheck;
+  }
+
+  private async _runDueCheck(): Promise<void> {
     const context = this._customerContext;
     if (this._mode !== MobokeySessionMode.customer || !context) return;
-    if (!CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)) return;
+    if (!this._isCheckDue()) return;
     const generation = this._generation;
-    let valid: boolean;
+    let verdict: ServerVerdict;
     try {
-      valid = await this._verification.revalidateReservation(context);
+      verdict = await this._ask(() => this._verification.revalidateReservation(context));
     } catch {
       return;
     }
     // A start or dispose since: this answer is about a session that is no longer the current one.
     if (generation !== this._generation) return;
-    if (valid) {
-      this._markServerAuthorization(ServerAuthorizationState.valid);
-      this._lastServerValidationAt = new Date();
+    if (verdict.kind === 'confirmed') {
+      this._noteConfirmation();
+      // Controls come back without another tap: a link lost meanwhile is sought again at once.
+      if (!this.isBleReady && !this._isEstablishing) {
+        this._reconnectAttempts = 0;
+        this._scheduleReconnect(true);
+      }
+      return;
+    }
+    if (verdict.kind === 'unreachable') {
+      this._noteUnreachable();
+      // Past the window the last confirmation lapses; the link stays up, and locking with it.
+      if (CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)) {
+        this._markServerAuthorization(ServerAuthorizationState.none);
+      }
       return;
     }
     const revoked = ++this._generation;
-    this._markServerAuthorization(ServerAuthorizationState.revoked);
+    this._noteRefusal();
     this._engineState = EngineState.off;
     this._clearAccWindow();
     if (this._connectionState === MobokeyConnectionState.ready) await this._revokeBleReady();
     if (revoked !== this._generation) return;
-    this._setError(MESSAGES.periodicRefused);
+    this._setError(refusalMessage(verdict, MESSAGES.periodicRefused));
   }
 
   private async _runCommand(action: () => Promise<void>): Promise<void> {
-    if (!this.canExecuteCommands) {
+    // Past the window without a network the renter is told why, and each press asks the backend once more.
+    const awaitingNetwork = this.isBleReady && this.awaitingNetwork;
+    if (!this.canExecuteCommands && !awaitingNetwork) {
       fail(this.isBleReady ? MESSAGES.authorizationRequired : MESSAGES.notReady);
     }
     if (
       this._mode === MobokeySessionMode.customer &&
-      CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt)
+      (awaitingNetwork || CustomerVerificationService.isServerValidationStale(this._lastServerValidationAt))
     ) {
       await this._revalidateForCommand();
       // The session may have been revoked or dropped while the backend answered.
@@ -660,6 +931,18 @@ export class MobokeySessionService extends ChangeNotifier {
     this._accWindowElapsed = false;
   }
 
+  private _setDoorsLocked(locked: boolean): void {
+    if (this._doorsLocked === locked) return;
+    this._doorsLocked = locked;
+    this.notifyListeners();
+  }
+
+  /** The doors' last known state belongs to one lock. */
+  private _forgetDoorsUnlessSameLock(lockId: string): void {
+    const target = this._targetLockId;
+    if (target === null || !bleIdsMatch(target, lockId)) this._doorsLocked = null;
+  }
+
   private _setConnectionState(state: MobokeyConnectionState): void {
     if (this._connectionState === state) return;
     this._connectionState = state;
@@ -680,4 +963,23 @@ export class MobokeySessionService extends ChangeNotifier {
 
 function fail(message: string): never {
   throw new MobokeySessionError(message);
+}
+
+/** The backend's own words for a refusal when it gave some, its own text for too many checks, else `fallback`. */
+function refusalMessage(verdict: ServerVerdict, fallback: string): string {
+  if (verdict.kind !== 'refused') return fallback;
+  if (verdict.tooManyAttempts) return MESSAGES.tooManyAttempts;
+  return verdict.message ?? fallback;
+}
+
+/** A stored confirmation vouches only for the very reservation, code, plate and lock it was given for. */
+function confirmationMatches(stored: CustomerKeyConfirmation, context: CustomerAccessContext): boolean {
+  return (
+    stored.reservationId === context.reservationId &&
+    stored.carId === context.carId &&
+    stored.deviceId === context.deviceId &&
+    stored.uir === context.uir.trim() &&
+    stored.plateNumber === context.plateNumber.trim() &&
+    bleIdsMatch(stored.lockId, context.expectedLockId)
+  );
 }
