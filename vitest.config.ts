@@ -5,6 +5,9 @@ import { findChromium } from './scripts/chromium-path.mjs';
 
 const executablePath = findChromium();
 
+// The users' zone, unless a run names another (TZ=… npx vitest); the workers and Chromium inherit it.
+process.env.TZ ??= 'Africa/Casablanca';
+
 /** The tests whose answers hang on the local calendar or clock: run once more where the clocks change. */
 const DATE_TABLES = [
   'src/core/model-parse.test.ts',

@@ -51,13 +51,18 @@ describe('reservationCounts', () => {
 });
 
 describe('greet', () => {
+  // The users' zone is an hour ahead of UTC in December: at local midnight and noon the UTC hour is on the other
+  // side of noon, so a greeting read in UTC fails here. A run in UTC could not tell the two apart.
   it.each([
-    [0, 0, 'Bonjour'],
-    [11, 59, 'Bonjour'],
-    [12, 0, 'Bonsoir'],
-    [23, 59, 'Bonsoir'],
-  ])('at %i:%i: %s', (hour, minute, greeting) => {
-    expect(greet(new Date(2026, 11, 20, hour, minute))).toBe(greeting);
+    ['00:00', 'Bonjour'],
+    ['11:59', 'Bonjour'],
+    ['12:00', 'Bonsoir'],
+    ['23:59', 'Bonsoir'],
+  ])('at %s local time: %s', (time, greeting) => {
+    const [hour, minute] = time.split(':').map(Number) as [number, number];
+    const now = new Date(2026, 11, 20, hour, minute);
+    expect(now.getTimezoneOffset(), 'the tests run in a zone apart from UTC').not.toBe(0);
+    expect(greet(now)).toBe(greeting);
   });
 });
 
