@@ -10,4 +10,6 @@ export interface SandboxContext {
   imageSizeLimit: number;
   /** Refused sign-ins and reservation checks allowed per account and per client address. */
   attemptLimits: AttemptLimits;
+  /** Waits out a deliberate delay (a slowed-down sign-in). */
+  wait: (ms: number) => Promise<void>;
 }

@@ -28,6 +28,8 @@ export interface SandboxOptions {
   seed?: SandboxSeed;
   /** Limits of refused sign-ins and reservation checks; each one left out keeps its default. */
   attemptLimits?: Partial<AttemptLimits>;
+  /** How a deliberate delay is waited out; a timer unless told. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export type SandboxSeed = 'demo' | 'large';
@@ -57,6 +59,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     uploadsDir: options.uploadsDir,
     imageSizeLimit: options.imageSizeLimit ?? DEFAULT_IMAGE_SIZE_LIMIT,
     attemptLimits: { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits },
+    wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
   const app = Fastify({

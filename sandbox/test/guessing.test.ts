@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccounts, demoFutureReservation, demoReservation } from '../src/demo-accounts';
+import type { AttemptLimits } from '../src/security/attempt-limiter';
 import { buildServer, type SandboxSeed } from '../src/server';
 import { START, startSandbox, type Sandbox } from './sandbox-harness';
 
@@ -17,7 +18,11 @@ afterEach(async () => {
 });
 
 async function start(perAccount: number, perAddress: number): Promise<Sandbox> {
-  const started = await startSandbox({ attemptLimits: { windowMs: WINDOW_MS, perAccount, perAddress } });
+  return startWith({ windowMs: WINDOW_MS, perAccount, perAddress });
+}
+
+async function startWith(attemptLimits?: Partial<AttemptLimits>): Promise<Sandbox> {
+  const started = await startSandbox({ attemptLimits });
   sandbox = started;
   return started;
 }
@@ -39,6 +44,22 @@ const checkCode = (uir: string) => async (sandbox: Sandbox) => {
   return (await sandbox.call('POST', '/api/customer/unlock/validate-and-unlock', { token, body })).status;
 };
 
+/** What the renter's key sends to have its access confirmed again, taken from the database. */
+function storedAccess(sandbox: Sandbox) {
+  const [row] = sandbox.query<{ reservation_id: number; car_id: number; device_id: number }>(
+    `SELECT r.id AS reservation_id, r.car_id, d.id AS device_id
+     FROM reservations r JOIN devices d ON d.car_id = r.car_id WHERE r.uir = ?`,
+    demoReservation.uir,
+  );
+  return { ...row, uir: demoReservation.uir, plate_number: demoReservation.plateNumber };
+}
+
+const revalidate = (changes: Record<string, unknown>) => async (sandbox: Sandbox) => {
+  const { customer: token } = await sandbox.tokens();
+  const body = { ...storedAccess(sandbox), ...changes };
+  return (await sandbox.call('POST', '/api/customer/unlock/revalidate', { token, body })).status;
+};
+
 const GUESSES: readonly Guess[] = [
   {
     name: 'the agency sign-in',
@@ -51,6 +72,7 @@ const GUESSES: readonly Guess[] = [
     right: signIn('/api/auth/customer/login', { email: customer.email, password: customer.password }),
   },
   { name: 'the reservation check', wrong: checkCode('KV-NOPE00'), right: checkCode(demoReservation.uir) },
+  { name: 'the reservation revalidation', wrong: revalidate({ uir: 'KV-NOPE00' }), right: revalidate({}) },
 ];
 
 describe.each(GUESSES)('guessing through $name', ({ wrong, right }) => {
@@ -72,23 +94,35 @@ describe.each(GUESSES)('guessing through $name', ({ wrong, right }) => {
     for (let i = 0; i < 20; i += 1) expect(await right(sandbox)).toBe(200);
     expect(await wrong(sandbox)).not.toBe(429);
   });
+
+  it('holds under a burst of 50 wrong attempts at once: only the allowed ones are judged', async () => {
+    const sandbox = await start(10, 100);
+    await sandbox.tokens();
+    const statuses = await Promise.all(Array.from({ length: 50 }, () => wrong(sandbox)));
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
+    expect(await right(sandbox)).toBe(429);
+  });
 });
 
 describe('the answer of a held-back caller', () => {
-  it('says when to try again, in the envelope and in Retry-After', async () => {
+  it.each([
+    [20_000, 40],
+    [20_600, 40],
+    [59_001, 1],
+  ])('says %i ms after the refusal to try again in %i s, in the envelope and in Retry-After', async (ms, seconds) => {
     const sandbox = await start(1, 100);
     await sandbox.call('POST', '/api/auth/agency/login', { body: { login: manager.email, password: 'x' } });
-    sandbox.clock.advance(20_000);
+    sandbox.clock.advance(ms);
     const reply = await sandbox.call('POST', '/api/auth/agency/login', {
       body: { login: manager.email, password: manager.password },
     });
     expect(reply.status).toBe(429);
-    expect(reply.headers['retry-after']).toBe('40');
+    expect(reply.headers['retry-after']).toBe(String(seconds));
     expect(reply.body).toEqual({
       status: 'error',
       code: 'too_many_attempts',
       message: 'Trop de tentatives infructueuses. Réessayez dans 1 minute.',
-      retry_after_seconds: 40,
+      retry_after_seconds: seconds,
     });
   });
 
@@ -119,6 +153,54 @@ describe('the answer of a held-back caller', () => {
       body: { login: manager.phone, password: manager.password },
     });
     expect(reply.status).toBe(429);
+  });
+});
+
+describe('a stranger guessing the password of an account', () => {
+  const STRANGER = '203.0.113.9';
+  const agencySignIn = async (password: string, from?: string) =>
+    (await sandbox!.call('POST', '/api/auth/agency/login', { body: { login: manager.email, password }, from })).status;
+
+  it('is refused after 10 refusals in 15 minutes, while the owner still signs in, one second late', async () => {
+    const sandbox = await startWith();
+    for (let i = 0; i < 9; i += 1) expect(await agencySignIn('pas-le-bon', STRANGER)).toBe(401);
+    expect(await agencySignIn(manager.password)).toBe(200);
+    expect(sandbox.waits()).toEqual([]);
+    expect(await agencySignIn('pas-le-bon', STRANGER)).toBe(401);
+    expect(await agencySignIn(manager.password, STRANGER)).toBe(429);
+
+    expect(await agencySignIn(manager.password)).toBe(200);
+    expect(sandbox.waits()).toEqual([1_000]);
+    sandbox.clock.advance(15 * 60_000);
+    expect(await agencySignIn(manager.password, STRANGER)).toBe(200);
+    expect(sandbox.waits()).toEqual([1_000]);
+  });
+});
+
+describe.each([
+  [
+    'registrations',
+    '/api/auth/customer/register',
+    (i: number) => ({
+      name: 'Rim Alami',
+      email: `rim${i}@example.ma`,
+      password: 'Rim-secret-42',
+      password_confirmation: 'Rim-secret-42',
+    }),
+  ],
+  ['password-reset requests', '/api/auth/customer/forgot-password', (i: number) => ({ email: `rim${i}@example.ma` })],
+])('%s', (_, path, body) => {
+  it('are held back past 10 from one address in 15 minutes, not from the others', async () => {
+    const sandbox = await startWith();
+    const send = async (i: number, from = '198.51.100.7') => sandbox.call('POST', path, { body: body(i), from });
+    for (let i = 0; i < 10; i += 1) expect((await send(i)).status).toBeLessThan(300);
+    const refused = await send(10);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status: 'error', code: 'too_many_requests' });
+    expect(refused.headers['retry-after']).toBe(String(15 * 60));
+    expect((await send(11, '198.51.100.8')).status).toBeLessThan(300);
+    sandbox.clock.advance(15 * 60_000);
+    expect((await send(12)).status).toBeLessThan(300);
   });
 });
 

@@ -2,12 +2,11 @@ import { afterAll } from 'vitest';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
+import { Writable, type Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { demoAccounts } from '../src/demo-accounts';
-import type { AttemptLimits } from '../src/security/attempt-limiter';
-import { buildServer } from '../src/server';
+import { buildServer, type SandboxOptions } from '../src/server';
 
 export type Json = Record<string, unknown>;
 
@@ -22,8 +21,10 @@ export interface CallOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
-  /** A raw body sent as is (multipart forms, malformed JSON). */
-  payload?: Buffer | string;
+  /** A raw body sent as is (multipart forms, malformed JSON), or a stream the test feeds. */
+  payload?: Buffer | string | Readable;
+  /** The client address the request comes from; 127.0.0.1 unless told. */
+  from?: string;
 }
 
 /** The seeded morning every test starts from: 10 March 2026, noon, local time. */
@@ -36,6 +37,8 @@ export interface Sandbox {
   /** Bearer tokens of the seeded accounts. */
   tokens(): Promise<{ manager: string; otherManager: string; customer: string }>;
   clock: { advance(ms: number): void; set(at: Date): void };
+  /** The deliberate delays the sandbox waited so far, in ms; each moved the clock on by its length. */
+  waits(): number[];
   /** Everything the server logged so far. */
   log(): string;
   /** A read-only look at the sandbox's database file. */
@@ -68,13 +71,14 @@ afterAll(async () => {
 });
 
 export async function startSandbox(
-  options: { imageSizeLimit?: number; staticDir?: string; attemptLimits?: Partial<AttemptLimits> } = {},
+  options: Pick<SandboxOptions, 'imageSizeLimit' | 'staticDir' | 'attemptLimits'> = {},
 ): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-test-'));
   cpSync(await seededTemplate(), dir, { recursive: true });
   const uploadsDir = join(dir, 'uploads');
   const dbPath = join(dir, 'sandbox.sqlite');
   let now = START.getTime();
+  const waits: number[] = [];
   let logged = '';
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -86,6 +90,10 @@ export async function startSandbox(
     dbPath,
     uploadsDir,
     now: () => new Date(now),
+    wait: async (ms) => {
+      waits.push(ms);
+      now += ms;
+    },
     logger: { level: 'debug', stream },
     ...options,
   });
@@ -99,7 +107,13 @@ export async function startSandbox(
       payload = JSON.stringify(callOptions.body);
       headers['content-type'] ??= 'application/json';
     }
-    const response = await app.inject({ method: method as 'GET', url, headers, payload });
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload,
+      ...(callOptions.from ? { remoteAddress: callOptions.from } : {}),
+    });
     let body: Json = {};
     try {
       const parsed: unknown = JSON.parse(response.body);
@@ -141,6 +155,7 @@ export async function startSandbox(
         now = at.getTime();
       },
     },
+    waits: () => [...waits],
     log: () => logged,
     query<T>(sql: string, ...params: unknown[]) {
       const db = new Database(dbPath, { readonly: true });

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { TOO_MANY_ATTEMPTS_CODE, tooManyAttemptsMessage } from '../security/attempt-limiter';
+import { holdBackMessage, TOO_MANY_ATTEMPTS, type HoldBack } from '../security/attempt-limiter';
 
 /** Validation failures per field, in the order they were found. */
 export type FieldErrorMap = Record<string, string[]>;
@@ -28,10 +28,14 @@ export function sendNotFound(reply: FastifyReply, message: string): FastifyReply
   return sendError(reply, 404, message, 'not_found');
 }
 
-/** Too many refused attempts: the caller is told in French when it may try again. */
-export function sendTooManyAttempts(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+/** Too many refused attempts, or requests: the caller is told in French when it may try again. */
+export function sendTooManyAttempts(
+  reply: FastifyReply,
+  retryAfterSeconds: number,
+  holdBack: HoldBack = TOO_MANY_ATTEMPTS,
+): FastifyReply {
   reply.header('Retry-After', String(retryAfterSeconds));
-  return sendError(reply, 429, tooManyAttemptsMessage(retryAfterSeconds), TOO_MANY_ATTEMPTS_CODE, {
+  return sendError(reply, 429, holdBackMessage(holdBack, retryAfterSeconds), holdBack.code, {
     retry_after_seconds: retryAfterSeconds,
   });
 }

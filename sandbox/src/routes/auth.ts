@@ -2,7 +2,7 @@ import { agencyJson, customerJson, findAgency, findCustomer, findStaff, staffJso
 import type { CustomerRow, StaffRow } from '../records/accounts';
 import { customerOf, requireCustomer, requireStaff, staffOf } from '../http/auth-guard';
 import { sendError, sendTooManyAttempts, sendValidation, success } from '../http/envelope';
-import { AttemptLimiter } from '../security/attempt-limiter';
+import { AttemptLimiter, TOO_MANY_REQUESTS, type Attempt } from '../security/attempt-limiter';
 import {
   asBody,
   checkPasswords,
@@ -27,8 +27,27 @@ export const authRoutes: RouteModule = (app, context) => {
   const { db } = context;
   const staffOnly = requireStaff(context);
   const customerOnly = requireCustomer(context);
+  const limits = context.attemptLimits;
   // Both sign-in routes share one count per client address.
-  const signInLimiter = new AttemptLimiter(context.attemptLimits, context.now);
+  const signInLimiter = new AttemptLimiter(limits.windowMs, context.now);
+  const requestLimiter = new AttemptLimiter(limits.windowMs, context.now);
+
+  /**
+   * Counts a sign-in attempt before its password is checked; the owner of an account that strangers guess at is
+   * answered late, never refused, from an address that has not failed.
+   */
+  const beginSignIn = async (address: string, account: string): Promise<Attempt | number> => {
+    const slow = signInLimiter.count(`account:${account}`) >= limits.slowAccountAfter;
+    const attempt = signInLimiter.take([
+      { key: `address:${address}`, max: limits.perAddress },
+      { key: `account:${account}@${address}`, max: limits.perAccount },
+      { key: `account:${account}`, max: Infinity },
+    ]);
+    if (typeof attempt !== 'number' && slow) await context.wait(limits.slowAccountDelayMs);
+    return attempt;
+  };
+  const takeRequest = (kind: string, address: string) =>
+    requestLimiter.take([{ key: `${kind}:${address}`, max: limits.requestsPerAddress }]);
 
   app.post('/api/auth/agency/login', async (request, reply) => {
     const body = asBody(request.body);
@@ -47,12 +66,12 @@ export const authRoutes: RouteModule = (app, context) => {
       .get(login, phone ?? '') as StaffRow | undefined;
     // The e-mail and the phone of one member of staff are one account to a guesser.
     const account = staff ? `staff:${staff.id}` : `staff-login:${login.toLowerCase()}`;
-    const wait = signInLimiter.retryAfterSeconds(request.ip, account);
-    if (wait > 0) return sendTooManyAttempts(reply, wait);
+    const attempt = await beginSignIn(request.ip, account);
+    if (typeof attempt === 'number') return sendTooManyAttempts(reply, attempt);
     if (!(await verifyPassword(password, staff?.password_hash)) || !staff) {
-      signInLimiter.recordRefusal(request.ip, account);
       return sendError(reply, 401, AGENCY_SIGN_IN_REFUSED, 'invalid_credentials');
     }
+    attempt.release();
     const agency = findAgency(db, staff.agency_id);
     const token = issueSession(db, 'staff', staff.id, context.now());
     return success(
@@ -91,17 +110,19 @@ export const authRoutes: RouteModule = (app, context) => {
 
     const customer = db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
     const account = customer ? `customer:${customer.id}` : `customer-login:${email.toLowerCase()}`;
-    const wait = signInLimiter.retryAfterSeconds(request.ip, account);
-    if (wait > 0) return sendTooManyAttempts(reply, wait);
+    const attempt = await beginSignIn(request.ip, account);
+    if (typeof attempt === 'number') return sendTooManyAttempts(reply, attempt);
     if (!(await verifyPassword(password, customer?.password_hash)) || !customer) {
-      signInLimiter.recordRefusal(request.ip, account);
       return sendError(reply, 401, 'Adresse e-mail ou mot de passe incorrect.', 'invalid_credentials');
     }
+    attempt.release();
     const token = issueSession(db, 'customer', customer.id, context.now());
     return success({ token, token_type: 'Bearer', customer: customerJson(customer) }, 'Connexion réussie.');
   });
 
   app.post('/api/auth/customer/register', async (request, reply) => {
+    const taken = takeRequest('register', request.ip);
+    if (typeof taken === 'number') return sendTooManyAttempts(reply, taken, TOO_MANY_REQUESTS);
     const body = asBody(request.body);
     const name = text(body, 'name');
     const email = text(body, 'email');
@@ -155,6 +176,8 @@ export const authRoutes: RouteModule = (app, context) => {
 
   // The answer is the same whether or not the address has an account, so it cannot be used to find accounts.
   app.post('/api/auth/customer/forgot-password', async (request, reply) => {
+    const taken = takeRequest('reset', request.ip);
+    if (typeof taken === 'number') return sendTooManyAttempts(reply, taken, TOO_MANY_REQUESTS);
     const body = asBody(request.body);
     const typeErrors = new FieldErrors();
     checkTexts(body, ['email'], typeErrors);

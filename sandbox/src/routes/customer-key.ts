@@ -57,22 +57,27 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
   const { db } = context;
   const customerOnly = requireCustomer(context);
   // The entry check and the revalidation share one count: both take a code and a plate.
-  const checkLimiter = new AttemptLimiter(context.attemptLimits, context.now);
+  const limits = context.attemptLimits;
+  const checkLimiter = new AttemptLimiter(limits.windowMs, context.now);
+  const beginCheck = (address: string, customerId: number) =>
+    checkLimiter.take([
+      { key: `address:${address}`, max: limits.perAddress },
+      { key: `customer:${customerId}`, max: limits.perAccount },
+    ]);
 
   app.post('/api/customer/unlock/validate-and-unlock', { onRequest: customerOnly }, async (request, reply) => {
     const { customerId } = customerOf(request);
     const body = asBody(request.body);
     const errors = requireFields(body, ['uir', 'plate_number']);
     if (errors.any) return sendValidation(reply, errors.toJSON());
-    const guesser = `customer:${customerId}`;
-    const wait = checkLimiter.retryAfterSeconds(request.ip, guesser);
-    if (wait > 0) return sendTooManyAttempts(reply, wait);
+    const attempt = beginCheck(request.ip, customerId);
+    if (typeof attempt === 'number') return sendTooManyAttempts(reply, attempt);
     const found = findByCodeAndPlate(db, text(body, 'uir'), text(body, 'plate_number'));
     // Another renter's reservation gets the answer of an unknown code: a guesser learns nothing from it.
     if (!found || (found.reservation.customer_id !== null && found.reservation.customer_id !== customerId)) {
-      checkLimiter.recordRefusal(request.ip, guesser);
       return sendError(reply, 404, NOT_FOUND_MESSAGE, 'reservation_not_found');
     }
+    attempt.release();
     const { car } = found;
     let { reservation } = found;
     if (reservation.customer_id === null) {
@@ -139,9 +144,8 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
     const body = asBody(request.body);
     const errors = requireFields(body, ['reservation_id', 'car_id', 'device_id', 'uir', 'plate_number']);
     if (errors.any) return sendValidation(reply, errors.toJSON());
-    const guesser = `customer:${customerId}`;
-    const wait = checkLimiter.retryAfterSeconds(request.ip, guesser);
-    if (wait > 0) return sendTooManyAttempts(reply, wait);
+    const attempt = beginCheck(request.ip, customerId);
+    if (typeof attempt === 'number') return sendTooManyAttempts(reply, attempt);
 
     const found = findByCodeAndPlate(db, text(body, 'uir'), text(body, 'plate_number'));
     const device = found ? deviceOfCar(db, found.car.id) : undefined;
@@ -153,7 +157,6 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
       device !== undefined &&
       rowId(text(body, 'device_id')) === device.id;
     if (!found || !matches) {
-      checkLimiter.recordRefusal(request.ip, guesser);
       return sendError(
         reply,
         404,
@@ -164,6 +167,7 @@ export const customerKeyRoutes: RouteModule = (app, context) => {
         },
       );
     }
+    attempt.release();
     const verdict = eligibility(found.reservation, device, context.now());
     if (!verdict.canUnlock) {
       return sendError(reply, 403, verdict.message, verdict.reason ?? 'not_eligible', {
