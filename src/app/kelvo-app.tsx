@@ -4,6 +4,7 @@ import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
+import { capacitorNetworkStatus } from '../platform/network-status';
 import { platformHttpTransport } from '../platform/platform-http-transport';
 import type { PlatformPorts } from '../platform/platform-ports';
 import type { SecureKeyValueStorage } from '../core/storage/secure-key-value-storage';
@@ -35,8 +36,8 @@ export interface ServiceGraphOptions {
   onSessionChanged: () => void;
   /** The client over the root's token store; tests pass one over a fake backend. */
   makeClient?: (tokenStore: TokenStore) => KelvoKeyClient;
-  /** The lock plugin, permission checks and life cycle the key session listens to. */
-  keyPlatform: Omit<MobokeySessionCollaborators, 'verification'>;
+  /** The lock plugin, permission checks, life cycle and network (the plugin's, unless given) of the key session. */
+  keyPlatform: Omit<MobokeySessionCollaborators, 'verification' | 'confirmations'>;
   /** The platform facilities screens reach through the scope. */
   platform: PlatformPorts;
 }
@@ -52,8 +53,10 @@ export function createServices({
 }: ServiceGraphOptions): KelvoAppServices {
   const tokenStore = new TokenStore(storage, encodeJson, sessionHint);
   const client = makeClient(tokenStore);
-  const auth = new AuthService(client, tokenStore);
-  const customerAuth = new CustomerAuthService(client, tokenStore, onSessionChanged);
+  // A sign-out ends the key session too; the session is made below, before any sign-out can happen.
+  const endKeySession = () => mobokeySession.endSession();
+  const auth = new AuthService(client, tokenStore, endKeySession);
+  const customerAuth = new CustomerAuthService(client, tokenStore, onSessionChanged, endKeySession);
   const cars = new CarsService(client);
   const carUnlock = new CarUnlockService(client);
   const carService = new CarService(client);
@@ -65,7 +68,12 @@ export function createServices({
   const reservationDetails = new ReservationDetailsService(client);
   const customerVerification = new CustomerVerificationService(client);
   // Constructing the session starts its listening to the lock's events and the life cycle, from the first frame.
-  const mobokeySession = new MobokeySessionService({ ...keyPlatform, verification: customerVerification });
+  const mobokeySession = new MobokeySessionService({
+    network: capacitorNetworkStatus,
+    ...keyPlatform,
+    verification: customerVerification,
+    confirmations: tokenStore,
+  });
   return {
     tokenStore,
     client,

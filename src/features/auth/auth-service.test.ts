@@ -18,7 +18,9 @@ function setup(answer: FakeAnswer | (() => FakeAnswer), stored: Record<string, s
   for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
   const store = new TokenStore(storage, encodeJson);
   const { client, requests } = fakeClient(typeof answer === 'function' ? answer : () => answer, store);
-  return { service: new AuthService(client, store), stored: storage.values, requests };
+  let keySessionEnds = 0;
+  const service = new AuthService(client, store, () => ((keySessionEnds += 1), Promise.resolve()));
+  return { service, stored: storage.values, requests, keySessionEnds: () => keySessionEnds };
 }
 
 /** A JSON body; keys set to `undefined` are left out. */
@@ -208,11 +210,12 @@ describe('AuthService.getEffectiveBookingUrl', () => {
 describe('AuthService.deleteAgencyAccount', () => {
   const session = { [Keys.accessToken]: 't', [Keys.userJson]: '{"id":9}', ...CUSTOMER_SESSION };
 
-  it('clears both sessions on a 2xx without body', async () => {
-    const { service, stored, requests } = setup(reply(204), session);
+  it('clears both sessions and ends the key session on a 2xx without body', async () => {
+    const { service, stored, requests, keySessionEnds } = setup(reply(204), session);
     await service.deleteAgencyAccount();
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/me']);
     expect(stored.size).toBe(0);
+    expect(keySessionEnds()).toBe(1);
   });
 
   it.each<[string, FakeAnswer, Partial<ApiException>]>([
@@ -224,21 +227,22 @@ describe('AuthService.deleteAgencyAccount', () => {
     ['a 401 without body', reply(401), { message: 'La suppression du compte a échoué.', isUnauthorized: true }],
     ['a 403', reply(403, {}), { isForbidden: true, isUnauthorized: false }],
   ])('keeps the sessions on %s', async (_, answer, expected) => {
-    const { service, stored } = setup(answer, session);
+    const { service, stored, keySessionEnds } = setup(answer, session);
     expect(await apiFailureOf(service.deleteAgencyAccount())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(session);
+    expect(keySessionEnds()).toBe(0);
   });
 });
 
 describe('AuthService.logout', () => {
-  it('clears both sessions without a request', async () => {
-    const { service, stored, requests } = setup(reply(500), {
+  it('clears both sessions and ends the key session without a request', async () => {
+    const { service, stored, requests, keySessionEnds } = setup(reply(500), {
       [Keys.accessToken]: 't',
       [Keys.agencyPublicBookingUrl]: 'https://a.test',
       ...CUSTOMER_SESSION,
     });
     await service.logout();
-    expect([stored.size, requests.length]).toEqual([0, 0]);
+    expect([stored.size, requests.length, keySessionEnds()]).toEqual([0, 0, 1]);
   });
 });
 

@@ -31,6 +31,8 @@ export class AuthService {
   constructor(
     private readonly client: KelvoKeyClient,
     private readonly tokenStore: TokenStore,
+    /** Ends the key session of the phone: signed-out staff keep no link to a car. */
+    private readonly endKeySession: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** `login` is an e-mail or a phone number; the password goes as typed. */
@@ -85,12 +87,13 @@ export class AuthService {
       allowEmptyBody: true,
       failureEnvelope: envelopeWithoutCode,
     });
-    await this.tokenStore.clearSession();
+    await this.logout();
   }
 
-  /** Ends both sessions; the caller navigates. */
-  logout(): Promise<void> {
-    return this.tokenStore.clearSession();
+  /** Ends both sessions and the key session; the caller navigates. */
+  async logout(): Promise<void> {
+    await this.endKeySession().catch(() => undefined);
+    await this.tokenStore.clearSession();
   }
 
   async readCachedProfile(): Promise<CachedProfile> {

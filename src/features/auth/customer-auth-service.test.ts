@@ -42,9 +42,15 @@ function setup(answer: FakeAnswer, stored: Record<string, string> = {}) {
   const store = new TokenStore(storage, encodeJson);
   const { client, requests } = fakeClient(() => answer, store);
   const changes: Record<string, string>[] = [];
-  // Each session change records what the store held at that moment.
-  const service = new CustomerAuthService(client, store, () => changes.push(Object.fromEntries(storage.values)));
-  return { service, stored: storage.values, requests, changes };
+  // The key session's end records what the store held at that moment, as each session change does.
+  const keySessionEnds: Record<string, string>[] = [];
+  const service = new CustomerAuthService(
+    client,
+    store,
+    () => changes.push(Object.fromEntries(storage.values)),
+    () => (keySessionEnds.push(Object.fromEntries(storage.values)), Promise.resolve()),
+  );
+  return { service, stored: storage.values, requests, changes, keySessionEnds };
 }
 
 const STORED_CUSTOMER = {
@@ -253,9 +259,10 @@ describe('CustomerAuthService account deletion and sign-out', () => {
   it.each<[string, (service: CustomerAuthService) => Promise<void>, string[]]>([
     ['deletion answered 204', (service) => service.deleteCustomerAccount(), ['DELETE /api/auth/customer/me']],
     ['sign-out', (service) => service.logout(), []],
-  ])('%s clears the customer session only, then tells the root', async (_, act, sent) => {
-    const { service, stored, requests, changes } = setup(reply(204), both);
+  ])('%s ends the key session, clears the customer session only, then tells the root', async (_, act, sent) => {
+    const { service, stored, requests, changes, keySessionEnds } = setup(reply(204), both);
     await act(service);
+    expect(keySessionEnds).toEqual([both]);
     expect(Object.fromEntries(stored)).toEqual(AGENCY_SESSION);
     expect(changes).toEqual([AGENCY_SESSION]);
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(sent);
@@ -265,10 +272,11 @@ describe('CustomerAuthService account deletion and sign-out', () => {
     ['a 500 without body', reply(500), { message: 'La suppression du compte a échoué.', statusCode: 500 }],
     ['a 401', reply(401, { message: 'Session expirée' }), { message: 'Session expirée', isUnauthorized: true }],
     ['an unreachable backend', new TransportFailure('connection'), { isNetworkError: true }],
-  ])('a deletion refused by %s keeps the session and tells nobody', async (_, answer, expected) => {
-    const { service, stored, changes } = setup(answer, both);
+  ])('a deletion refused by %s keeps the session and its key and tells nobody', async (_, answer, expected) => {
+    const { service, stored, changes, keySessionEnds } = setup(answer, both);
     expect(await apiFailureOf(service.deleteCustomerAccount())).toMatchObject(expected);
     expect(Object.fromEntries(stored)).toEqual(both);
     expect(changes).toEqual([]);
+    expect(keySessionEnds).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export class CustomerAuthService {
     private readonly client: KelvoKeyClient,
     private readonly tokenStore: TokenStore,
     private readonly onSessionChanged: () => void,
+    /** Ends the key session of the phone: a signed-out renter keeps no link to the car. */
+    private readonly endKeySession: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** The screen passes the e-mail trimmed and the password as typed. */
@@ -119,12 +121,17 @@ export class CustomerAuthService {
       allowEmptyBody: true,
       failureEnvelope: envelopeWithoutCode,
     });
-    await this.tokenStore.clearCustomerSession();
-    this.onSessionChanged();
+    await this.endCustomerSession();
   }
 
-  /** Ends the customer session only (an agency session stays); the caller navigates. */
-  async logout(): Promise<void> {
+  /** Ends the customer session only (an agency session stays) and its key session; the caller navigates. */
+  logout(): Promise<void> {
+    return this.endCustomerSession();
+  }
+
+  private async endCustomerSession(): Promise<void> {
+    // A link that cannot be dropped cleanly is dropped all the same by the key session; the sign-out goes on.
+    await this.endKeySession().catch(() => undefined);
     await this.tokenStore.clearCustomerSession();
     this.onSessionChanged();
   }
