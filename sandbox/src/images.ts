@@ -73,9 +73,11 @@ export function discardImage(uploadsDir: string, fileName: string): void {
 
 /**
  * Puts right what a crash between a write and its commit left behind: a staged picture whose row was committed is
- * moved into place, any other staged one is dropped, and a picture that no row names (its car deleted) is removed.
+ * moved into place, any other staged one is dropped, and a picture that no row names, or whose car is deleted, is
+ * removed with its row.
  */
 export function recoverImages(db: SandboxDatabase, uploadsDir: string): void {
+  db.prepare('DELETE FROM car_images WHERE car_id IN (SELECT id FROM cars WHERE deleted_at IS NOT NULL)').run();
   const rows = db.prepare('SELECT file_name FROM car_images').all() as { file_name: string }[];
   const named = new Set(rows.map((row) => row.file_name));
   const staging = join(uploadsDir, STAGING);

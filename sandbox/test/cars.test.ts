@@ -1,4 +1,6 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOCK_ID } from '../../packages/mobokey/src/demo-lock';
 import { drawCarPicture } from '../src/demo-pictures';
@@ -172,6 +174,29 @@ describe('picture upload', () => {
     expect(reply.body.status).toBe('error');
     expect(storedFiles()).toHaveLength(before);
     expect((await carByPlate('33871-B-6')).images).toEqual(car.images);
+  });
+
+  it('answers 404 and keeps nothing when the car is deleted while the picture is still arriving', async () => {
+    const car = await carByPlate('66120-B-6');
+    const before = storedFiles();
+    const { payload, headers } = multipart([{ name: 'image', file: PNG, fileName: 'late.png', type: 'image/png' }]);
+    let started: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    const held = new Readable({ read: () => started() });
+    const upload = sandbox.call('POST', `/api/agency/cars/${String(car.id)}/images`, {
+      token,
+      headers,
+      payload: held,
+    });
+    await reading;
+    expect((await sandbox.call('DELETE', `/api/agency/cars/${String(car.id)}`, { token })).status).toBe(200);
+    held.push(payload);
+    held.push(null);
+    const reply = await upload;
+    expect(reply.status).toBe(404);
+    expect(sandbox.query('SELECT id FROM car_images WHERE car_id = ?', car.id)).toEqual([]);
+    expect(storedFiles().filter((name) => !before.includes(name))).toEqual([]);
+    expect(readdirSync(join(sandbox.uploadsDir, '.staging'))).toEqual([]);
   });
 
   it('refuses a form without the picture part', async () => {

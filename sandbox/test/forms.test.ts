@@ -106,7 +106,7 @@ describe('pictures on disk', () => {
     expect((await sandbox.call('GET', '/uploads/.staging')).status).not.toBe(200);
   });
 
-  it('are put right at start after a crash: committed ones moved in, the rest removed', async () => {
+  it('are put right at start after a crash: committed ones moved in, the rest and a deleted car’s removed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-crash-'));
     const dbPath = join(dir, 'sandbox.sqlite');
     const uploadsDir = join(dir, 'uploads');
@@ -125,6 +125,16 @@ describe('pictures on disk', () => {
       db.prepare(
         "INSERT INTO car_images (car_id, file_name, media_type, is_primary, sort_order, created_at) VALUES (1, ?, 'image/png', 0, 9, '')",
       ).run(committed);
+      // A picture stored while its car was being deleted.
+      const ofDeletedCar = (
+        db
+          .prepare(
+            "SELECT file_name FROM car_images i JOIN cars c ON c.id = i.car_id WHERE c.plate_number = '66120-B-6'",
+          )
+          .all() as { file_name: string }[]
+      ).map((row) => row.file_name);
+      expect(ofDeletedCar).not.toEqual([]);
+      db.prepare("UPDATE cars SET deleted_at = '2026-03-10T11:00:00.000Z' WHERE plate_number = '66120-B-6'").run();
       db.close();
       for (const name of [committed, abandoned]) writeFileSync(join(uploadsDir, '.staging', name), PNG);
       writeFileSync(join(uploadsDir, orphan), PNG);
@@ -135,7 +145,12 @@ describe('pictures on disk', () => {
         readdirSync(uploadsDir)
           .filter((name) => name.endsWith('.png'))
           .sort(),
-      ).toEqual([...seeded, committed].sort());
+      ).toEqual([...seeded.filter((name) => !ofDeletedCar.includes(name)), committed].sort());
+      const reopened = new Database(dbPath, { readonly: true });
+      expect(reopened.prepare('SELECT file_name FROM car_images').all()).not.toContainEqual({
+        file_name: ofDeletedCar[0],
+      });
+      reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -263,7 +263,9 @@ export const carRoutes: RouteModule = (app, context) => {
     const isPrimary = ['1', 'true', 'yes'].includes(primaryField) || count === 0;
     const fileName = stageImage(context.uploadsDir, picture.bytes, type);
     const now = context.now().toISOString();
-    const insert = db.transaction(() => {
+    const insert = db.transaction((): number | undefined => {
+      // The car may have been deleted while its picture was arriving.
+      if (!findCar(db, agencyId, car.id)) return undefined;
       if (isPrimary) db.prepare('UPDATE car_images SET is_primary = 0 WHERE car_id = ?').run(car.id);
       return Number(
         db
@@ -273,12 +275,16 @@ export const carRoutes: RouteModule = (app, context) => {
           .run(car.id, fileName, type.mediaType, isPrimary ? 1 : 0, count, now).lastInsertRowid,
       );
     });
-    let imageId: number;
+    let imageId: number | undefined;
     try {
       imageId = insert();
     } catch (error) {
       discardImage(context.uploadsDir, fileName);
       throw error;
+    }
+    if (imageId === undefined) {
+      discardImage(context.uploadsDir, fileName);
+      return sendNotFound(reply, CAR_NOT_FOUND);
     }
     commitImage(context.uploadsDir, fileName);
     return reply.code(201).send(
