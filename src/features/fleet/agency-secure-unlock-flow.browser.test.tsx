@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Car } from '../../core/models/car';
 import type { JsonObject } from '../../core/network/json-codec';
 import { FakeAgencySession } from '../../test/fake-agency-session';
@@ -192,15 +192,20 @@ describe('AgencySecureUnlockFlow', () => {
     expect(run.session.calls).toEqual(['unlock']);
   });
 
-  it('offers no way to close while the run goes on', async () => {
+  it('offers no way to close while the run goes on: no "Fermer", no tap outside, no Escape', async () => {
     let release: (answer: FakeAnswer) => void = () => {};
     await startUnlock({ request: () => new Promise((resolve) => (release = resolve)) as never });
     await expect.element(stage()).toHaveTextContent('Requesting authorization…');
     expect(dialog().getByRole('button', { name: 'Fermer' }).query()).toBeNull();
-    (document.querySelector('ion-backdrop') as HTMLElement | null)?.click();
-    await expect.element(dialog()).toBeInTheDocument();
+    const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+    if (!backdrop) throw new Error('The dialog has no backdrop to tap.');
+    await userEvent.click(backdrop, { position: { x: 4, y: 4 } });
+    await userEvent.keyboard('{Escape}');
     release(reply(403, { status: 'error', message: 'Accès refusé.' }));
+    // Closed, or on its way out, the dialog would have lost its failure or refuse the tap on "Fermer".
     await expect.element(stage()).toHaveTextContent('Accès refusé.');
+    await dialog().getByRole('button', { name: 'Fermer' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
   });
 
   it('asks to turn Bluetooth on, and "Annuler" ends the run without opening the settings', async () => {
