@@ -158,7 +158,8 @@ export const MONEY_LIMIT = 1_000_000_000;
 /** The largest daily price or rate of a car. */
 export const DAILY_RATE_LIMIT = 1_000_000;
 
-function grouped(value: number): string {
+/** A whole number with its thousands apart, as French writes it: 1 000 000. */
+export function grouped(value: number): string {
   return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 

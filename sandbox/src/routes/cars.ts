@@ -16,6 +16,7 @@ import {
   DAILY_RATE_LIMIT,
   decimal,
   FieldErrors,
+  grouped,
   isCalendarDate,
   isWrongNumberType,
   moneyFault,
@@ -25,15 +26,14 @@ import {
   WRONG_NUMBER_TYPE,
   type Body,
 } from '../http/validation';
+import { commitImage, discardImage, imageUrl, removeImage, stageImage } from '../images';
 import {
-  commitImage,
-  detectImageType,
-  discardImage,
-  imageUrl,
-  removeImage,
-  stageImage,
+  checkPicture,
+  MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
   type ImageType,
-} from '../images';
+  type PictureFault,
+} from '../picture-format';
 import { HOLDING_STATUSES } from '../records/reservations';
 import type { RouteModule } from './route-module';
 import type { SandboxContext } from '../context';
@@ -42,7 +42,11 @@ export const CAR_CATEGORIES = ['economy', 'mid', 'luxury'] as const;
 const MAX_IMAGES_AT_CREATION = 5;
 const MAX_IMAGES_PER_CAR = 10;
 const CAR_NOT_FOUND = 'Véhicule introuvable.';
-const WRONG_TYPE = 'Seules les images JPEG, PNG, WebP ou GIF sont acceptées.';
+const PICTURE_FAULTS: Readonly<Record<PictureFault, string>> = {
+  type: 'Seules les images JPEG, PNG, WebP ou GIF sont acceptées.',
+  damaged: "L'image est endommagée ou ne correspond pas à son format.",
+  too_large: `L'image ne peut pas dépasser ${grouped(MAX_PICTURE_SIDE)} pixels de côté ni ${grouped(MAX_PICTURE_PIXELS / 1_000_000)} mégapixels.`,
+};
 
 function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} Mo`;
@@ -85,13 +89,13 @@ interface Picture {
   type: ImageType;
 }
 
-/** The pictures with their types, or undefined when one of them is not a picture of an accepted type. */
-function typedPictures(files: readonly { bytes: Buffer }[]): Picture[] | undefined {
+/** The pictures with their types, or why the first refused one is refused. */
+async function typedPictures(files: readonly { bytes: Buffer }[]): Promise<Picture[] | PictureFault> {
   const pictures: Picture[] = [];
   for (const file of files) {
-    const type = detectImageType(file.bytes);
-    if (!type) return undefined;
-    pictures.push({ bytes: file.bytes, type });
+    const check = await checkPicture(file.bytes);
+    if (check.fault) return check.fault;
+    pictures.push({ bytes: file.bytes, type: check.type });
   }
   return pictures;
 }
@@ -153,10 +157,10 @@ export const carRoutes: RouteModule = (app, context) => {
     const errors = new FieldErrors();
     const car = validateCar(context, agencyId, form.fields, errors);
     const files = form.files.filter((file) => file.field === 'images');
-    const pictures = typedPictures(files);
+    const pictures = form.extraFiles.images ? [] : await typedPictures(files);
     if (form.extraFiles.images) errors.add('images', 'Maximum 5 images allowed.');
-    else if (!pictures) errors.add('images', WRONG_TYPE);
-    if (errors.any || !pictures) return sendValidation(reply, errors.toJSON());
+    else if (typeof pictures === 'string') errors.add('images', PICTURE_FAULTS[pictures]);
+    if (errors.any || typeof pictures === 'string') return sendValidation(reply, errors.toJSON());
 
     const now = context.now().toISOString();
     const stored = pictures.map((picture) => ({
@@ -249,8 +253,9 @@ export const carRoutes: RouteModule = (app, context) => {
     if (!form) return reply;
     const picture = form.files.find((file) => file.field === 'image');
     if (!picture) return sendValidation(reply, { image: ['Aucune image reçue.'] });
-    const type = detectImageType(picture.bytes);
-    if (!type) return sendValidation(reply, { image: [WRONG_TYPE] });
+    const check = await checkPicture(picture.bytes);
+    if (check.fault) return sendValidation(reply, { image: [PICTURE_FAULTS[check.fault]] });
+    const { type } = check;
     const count = (db.prepare('SELECT COUNT(*) AS n FROM car_images WHERE car_id = ?').get(car.id) as { n: number }).n;
     if (count >= MAX_IMAGES_PER_CAR) {
       return sendValidation(reply, { image: [`Ce véhicule a déjà ${MAX_IMAGES_PER_CAR} images.`] });
