@@ -6,7 +6,10 @@ import { TokenStore, TokenStoreKeys as Keys } from '../core/storage/token-store'
 import { AuthService } from '../features/auth/auth-service';
 import { CustomerAuthService } from '../features/auth/customer-auth-service';
 import { fakeClient, reply, type FakeAnswer } from '../test/fake-client';
-import { AuthSession, decideSession, SESSION_CHECK_LIMIT_MS } from './session-decision';
+import { AuthSession, decideSession } from './session-decision';
+
+/** How long the gate waits for a profile call: the number the users are promised, not the code's constant. */
+const TEN_SECONDS = 10_000;
 
 const CUSTOMER_ME = '/api/auth/customer/me';
 const AGENCY_ME = '/api/me';
@@ -160,7 +163,7 @@ describe('decideSession', () => {
     ],
   ])('%s', async (_, stored, answers, outcome, paths, afterwards) => {
     const run = setup(stored, answers);
-    await vi.advanceTimersByTimeAsync(3 * SESSION_CHECK_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(3 * TEN_SECONDS);
     await run.decision;
     expect(run.opened).toEqual([outcome]);
     expect(run.requests.map((request) => request.path)).toEqual(paths);
@@ -174,17 +177,17 @@ describe('decideSession', () => {
     ['an unconfirmed agency token', agencyToken, AGENCY_ME, freshProfile, {}],
   ])('lets no profile reply after the time limit write for %s', async (_, stored, path, late, afterwards) => {
     const run = setup(stored, {
-      [path]: new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(late), SESSION_CHECK_LIMIT_MS + 1)),
+      [path]: new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(late), TEN_SECONDS + 1)),
     });
-    await vi.advanceTimersByTimeAsync(3 * SESSION_CHECK_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(3 * TEN_SECONDS);
     await run.decision;
     expect(run.requests.map((request) => request.path)).toEqual([path]);
     expect(Object.fromEntries(run.stored)).toEqual(afterwards);
   });
 
-  it('waits exactly the time limit for an unanswered profile call', async () => {
+  it('waits exactly 10 s for an unanswered profile call', async () => {
     const run = setup(agencyToken, { [AGENCY_ME]: never });
-    await vi.advanceTimersByTimeAsync(SESSION_CHECK_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(TEN_SECONDS - 1);
     expect(run.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(run.opened).toEqual([AuthSession.none]);
@@ -197,7 +200,7 @@ describe('decideSession', () => {
       }
     }
     const run = setup(customerSession, {}, new FailingReads());
-    await vi.advanceTimersByTimeAsync(3 * SESSION_CHECK_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(3 * TEN_SECONDS);
     await run.decision;
     expect(run.opened).toEqual([AuthSession.none]);
     expect(Object.fromEntries(run.stored)).toEqual(customerSession);
@@ -207,7 +210,7 @@ describe('decideSession', () => {
     const run = setup(customerSession, { [CUSTOMER_ME]: never });
     await vi.advanceTimersByTimeAsync(0);
     expect(run.opened).toEqual([AuthSession.customer]);
-    await vi.advanceTimersByTimeAsync(3 * SESSION_CHECK_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(3 * TEN_SECONDS);
     expect(run.opened).toEqual([AuthSession.customer]);
     expect(Object.fromEntries(run.stored)).toEqual(customerSession);
   });

@@ -1,6 +1,3 @@
-import { Customer } from '../core/models/customer';
-import { isJsonObject } from '../core/model-parse';
-import { decodeJson } from '../core/network/json-codec';
 import type { TokenStore } from '../core/storage/token-store';
 import type { AuthService } from '../features/auth/auth-service';
 import type { CustomerAuthService } from '../features/auth/customer-auth-service';
@@ -13,7 +10,7 @@ export type AuthSession = (typeof AuthSession)[keyof typeof AuthSession];
 export const SESSION_CHECK_LIMIT_MS = 10_000;
 
 export interface SessionDecisionDeps {
-  tokenStore: Pick<TokenStore, 'hasCustomerToken' | 'hasAgencyToken' | 'getCustomerJson' | 'clearCustomerSession'>;
+  tokenStore: Pick<TokenStore, 'hasCustomerToken' | 'hasAgencyToken' | 'getCustomer' | 'clearCustomerSession'>;
   auth: Pick<AuthService, 'readCachedProfile' | 'getCurrentUser' | 'logout'>;
   customerAuth: Pick<CustomerAuthService, 'getCurrentCustomer'>;
 }
@@ -57,21 +54,6 @@ function refreshInBackground(work: ProfileCall): void {
   void succeedsInTime(work);
 }
 
-async function tryReadCachedCustomer(store: SessionDecisionDeps['tokenStore']): Promise<Customer | undefined> {
-  const text = await store.getCustomerJson();
-  if (!text) return undefined;
-  let value: unknown;
-  try {
-    value = decodeJson(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(value)) return undefined;
-  const customer = Customer.fromJson(value);
-  if (!customer || (customer.id === undefined && customer.name === '')) return undefined;
-  return customer;
-}
-
 /**
  * The start-up decision: the customer session first, then the agency session, each opened from its cache (and
  * refreshed behind) or confirmed by a profile call; an unconfirmed session is cleared. An unexpected failure opens
@@ -83,7 +65,7 @@ export async function decideSession(
 ): Promise<void> {
   try {
     if (await tokenStore.hasCustomerToken()) {
-      if (await tryReadCachedCustomer(tokenStore)) {
+      if (await tokenStore.getCustomer()) {
         openSession(AuthSession.customer);
         refreshInBackground((options) => customerAuth.getCurrentCustomer(options));
         return;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CustomerUnlockValidationResult } from '../models/customer-unlock-validation-result';
 import { encodeJson } from '../network/json-codec';
+import { CachedVehicleAccess } from './cached-vehicle-access';
+import { CustomerKeyConfirmation } from './customer-key-confirmation';
 import { MemoryKeyValueStorage, type SecureKeyValueStorage } from './secure-key-value-storage';
 import { MemorySessionHintStorage } from './session-hint-storage';
 import { TokenStore, TokenStoreKeys as K, type SessionTicket } from './token-store';
@@ -108,8 +111,8 @@ describe('TokenStore writes', () => {
       omit(customerSession, K.customerVehicleAccessJson),
     ],
     [
-      'clearCustomerVehicleAccess deletes only the access',
-      customerSession,
+      'clearCustomerVehicleAccess deletes only the access and its key confirmation',
+      { ...customerSession, [K.customerKeyConfirmationJson]: '{}' },
       (s) => s.clearCustomerVehicleAccess(),
       omit(customerSession, K.customerVehicleAccessJson),
     ],
@@ -139,19 +142,109 @@ describe('TokenStore writes', () => {
   });
 });
 
-describe('TokenStore reads', () => {
-  it.each<[string, (store: TokenStore) => Promise<string | undefined>, string | undefined]>([
-    ['getUserJson', (s) => s.getUserJson(), agencySession[K.userJson]],
-    ['getAgencyJson', (s) => s.getAgencyJson(), agencySession[K.agencyJson]],
-    ['getAgencyPublicBookingUrl', (s) => s.getAgencyPublicBookingUrl(), agencySession[K.agencyPublicBookingUrl]],
-    ['getCustomerJson', (s) => s.getCustomerJson(), customerSession[K.customerJson]],
+describe('TokenStore cached records', () => {
+  it.each<[string, string | undefined, object | undefined]>([
+    ['a customer with an id and a name', '{"id":3,"name":"Salma","email":"s@k.ma"}', { id: 3, name: 'Salma' }],
+    ['a customer with a name only', '{"name":"Salma"}', { id: undefined, name: 'Salma' }],
+    ['a customer with neither id nor name', '{"email":"s@k.ma"}', undefined],
+    ['a list', '[{"id":3}]', undefined],
+    ['text that is not JSON', '{"id":', undefined],
+    ['nothing', undefined, undefined],
+  ])('the cached customer from %s', async (_, text, expected) => {
+    const { store } = storeWith(text === undefined ? {} : { [K.customerJson]: text });
+    const customer = await store.getCustomer();
+    if (expected === undefined) expect(customer).toBeUndefined();
+    else expect(customer).toMatchObject(expected);
+  });
+
+  it.each<[string, Contents, number | undefined, number | undefined]>([
+    ['both records', { [K.userJson]: '{"id":4}', [K.agencyJson]: '{"id":3}' }, 4, 3],
+    ['a user that is not JSON', { [K.userJson]: '{"id":', [K.agencyJson]: '{"id":3}' }, undefined, 3],
     [
-      'getCustomerVehicleAccessJson',
-      (s) => s.getCustomerVehicleAccessJson(),
-      customerSession[K.customerVehicleAccessJson],
+      'a user that is a list, an empty agency',
+      { [K.userJson]: '[{"id":4}]', [K.agencyJson]: '' },
+      undefined,
+      undefined,
     ],
-  ])('%s reads its key', async (_, read, expected) => {
-    expect(await read(storeWith({ ...agencySession, ...customerSession }).store)).toBe(expected);
+    ['nothing', {}, undefined, undefined],
+  ])('the cached staff member and agency from %s', async (_, contents, userId, agencyId) => {
+    const { store } = storeWith(contents);
+    expect((await store.getUser())?.id).toBe(userId);
+    expect((await store.getAgency())?.id).toBe(agencyId);
+  });
+
+  it.each<[string, string | undefined, 'none' | 'unreadable' | 'stored']>([
+    ['nothing', undefined, 'none'],
+    ['JSON that is no object', '[1,2]', 'none'],
+    ['text that does not decode', '{"uir":', 'unreadable'],
+    [
+      'an object',
+      '{"uir":" U ","plate_number":"P","status_code":"201","validated_at":"2026-12-20T10:00:00Z"}',
+      'stored',
+    ],
+  ])('the cached vehicle access from %s', async (_, text, kind) => {
+    const { store } = storeWith(text === undefined ? {} : { [K.customerVehicleAccessJson]: text });
+    expect((await store.getCustomerVehicleAccess()).kind).toBe(kind);
+  });
+
+  it('reads a stored vehicle access back as it was written', async () => {
+    const { store } = storeWith();
+    const access = CachedVehicleAccess.fromValidation(
+      CustomerUnlockValidationResult.fromHttp({ status: 'success', reservation_id: 12 }, 201),
+      ' 48213-A-6 ',
+      ' KV-DEMO26 ',
+      new Date('2026-12-20T10:00:00Z'),
+    );
+    await store.setCustomerVehicleAccess(access);
+    const stored = await store.getCustomerVehicleAccess();
+    expect(stored.kind === 'stored' && stored.access).toMatchObject({
+      uir: 'KV-DEMO26',
+      plateNumber: '48213-A-6',
+      validatedAt: new Date('2026-12-20T10:00:00Z'),
+      result: { statusCode: 201, reservationId: 12 },
+    });
+  });
+
+  it('reads a stored key confirmation back, and deletes it when given none', async () => {
+    const { store, contents } = storeWith();
+    const confirmation = new CustomerKeyConfirmation({
+      reservationId: '12',
+      carId: '5',
+      deviceId: '9',
+      uir: 'KV-DEMO26',
+      plateNumber: '48213-A-6',
+      lockId: 'aa-bb',
+      confirmedAt: new Date('2026-12-20T10:00:00Z'),
+    });
+    await store.setCustomerKeyConfirmation(confirmation);
+    expect(await store.getCustomerKeyConfirmation()).toEqual(confirmation);
+    await store.setCustomerKeyConfirmation(undefined);
+    expect(contents()).toEqual({});
+  });
+
+  it.each([
+    ['a blank field', { lock_id: ' ' }],
+    ['a time that does not parse', { confirmed_at: 'hier' }],
+  ])('ignores a stored key confirmation with %s', async (_, overrides) => {
+    const stored = {
+      reservation_id: '12',
+      car_id: '5',
+      device_id: '9',
+      uir: 'U',
+      plate_number: 'P',
+      lock_id: 'aa-bb',
+      confirmed_at: '2026-12-20T10:00:00Z',
+      ...overrides,
+    };
+    const { store } = storeWith({ [K.customerKeyConfirmationJson]: JSON.stringify(stored) });
+    expect(await store.getCustomerKeyConfirmation()).toBeUndefined();
+  });
+});
+
+describe('TokenStore reads', () => {
+  it('getAgencyPublicBookingUrl reads its key', async () => {
+    const read = (s: TokenStore) => s.getAgencyPublicBookingUrl();
+    expect(await read(storeWith(agencySession).store)).toBe(agencySession[K.agencyPublicBookingUrl]);
     expect(await read(storeWith().store)).toBeUndefined();
   });
 

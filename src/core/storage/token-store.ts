@@ -1,4 +1,8 @@
+import { Agency } from '../models/agency';
+import { Customer } from '../models/customer';
+import { User } from '../models/user';
 import { decodeJson } from '../network/json-codec';
+import { CachedVehicleAccess, type StoredVehicleAccess } from './cached-vehicle-access';
 import { CustomerKeyConfirmation } from './customer-key-confirmation';
 import type { SecureKeyValueStorage } from './secure-key-value-storage';
 import type { SessionHintStorage } from './session-hint-storage';
@@ -40,6 +44,22 @@ export interface SessionTicket {
 }
 
 type SessionKind = 'agency' | 'customer';
+
+/** A cached record's text decoded and read by its record's own reader; absent when either fails. */
+function decodeRecord<T>(text: string | undefined, read: (value: unknown) => T | undefined): T | undefined {
+  if (!text) return undefined;
+  try {
+    return read(decodeJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A cached customer names someone: an id or a name, else it is as good as none. */
+function readCachedCustomer(value: unknown): Customer | undefined {
+  const customer = Customer.fromJson(value);
+  return customer && (customer.id !== undefined || customer.name !== '') ? customer : undefined;
+}
 
 /** Everything the application persists between runs: session tokens and a few cached records. */
 export class TokenStore {
@@ -132,16 +152,18 @@ export class TokenStore {
     return this.writeOrDelete(TokenStoreKeys.userJson, json, ticket);
   }
 
-  getUserJson(): Promise<string | undefined> {
-    return this.storage.get(TokenStoreKeys.userJson);
+  /** The signed-in staff member as cached; absent when none is cached or it cannot be read. */
+  async getUser(): Promise<User | undefined> {
+    return decodeRecord(await this.storage.get(TokenStoreKeys.userJson), (value) => User.fromJson(value));
   }
 
   setAgencyJson(json: string | undefined | null, ticket?: SessionTicket): Promise<void> {
     return this.writeOrDelete(TokenStoreKeys.agencyJson, json, ticket);
   }
 
-  getAgencyJson(): Promise<string | undefined> {
-    return this.storage.get(TokenStoreKeys.agencyJson);
+  /** The staff member's agency as cached; absent when none is cached or it cannot be read. */
+  async getAgency(): Promise<Agency | undefined> {
+    return decodeRecord(await this.storage.get(TokenStoreKeys.agencyJson), (value) => Agency.fromJson(value));
   }
 
   setAgencyPublicBookingUrl(url: string | undefined | null, ticket?: SessionTicket): Promise<void> {
@@ -168,16 +190,31 @@ export class TokenStore {
     return this.writeOrDelete(TokenStoreKeys.customerJson, json, ticket);
   }
 
-  getCustomerJson(): Promise<string | undefined> {
-    return this.storage.get(TokenStoreKeys.customerJson);
+  /** The signed-in customer as cached; absent when none is cached, it cannot be read, or it names no one. */
+  async getCustomer(): Promise<Customer | undefined> {
+    return decodeRecord(await this.storage.get(TokenStoreKeys.customerJson), readCachedCustomer);
   }
 
   setCustomerVehicleAccessJson(json: string): Promise<void> {
     return this.writeOrDelete(TokenStoreKeys.customerVehicleAccessJson, json.trim());
   }
 
-  getCustomerVehicleAccessJson(): Promise<string | undefined> {
-    return this.storage.get(TokenStoreKeys.customerVehicleAccessJson);
+  setCustomerVehicleAccess(access: CachedVehicleAccess): Promise<void> {
+    return this.setCustomerVehicleAccessJson(this.encode(access.toJson()));
+  }
+
+  /** The cached vehicle access as a record; whether it may still be used is for the renter's home to judge. */
+  async getCustomerVehicleAccess(): Promise<StoredVehicleAccess> {
+    const text = await this.storage.get(TokenStoreKeys.customerVehicleAccessJson);
+    if (!text) return { kind: 'none' };
+    let value: unknown;
+    try {
+      value = decodeJson(text);
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    const access = CachedVehicleAccess.fromJson(value);
+    return access ? { kind: 'stored', access } : { kind: 'none' };
   }
 
   /** The access goes with the key's last confirmation, which only vouches for it. */
@@ -189,12 +226,7 @@ export class TokenStore {
   /** The backend's last confirmation of the renter's key; absent when none is stored or it cannot be read. */
   async getCustomerKeyConfirmation(): Promise<CustomerKeyConfirmation | undefined> {
     const text = await this.storage.get(TokenStoreKeys.customerKeyConfirmationJson);
-    if (!text) return undefined;
-    try {
-      return CustomerKeyConfirmation.fromJson(decodeJson(text));
-    } catch {
-      return undefined;
-    }
+    return decodeRecord(text, (value) => CustomerKeyConfirmation.fromJson(value));
   }
 
   /** Stores the confirmation; absent deletes it (a refusal withdraws it). */

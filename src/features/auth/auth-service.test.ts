@@ -247,17 +247,10 @@ describe('AuthService.logout', () => {
 });
 
 describe('AuthService.readCachedProfile', () => {
-  it.each([
-    ['both records', '{"id":4}', '{"id":3}', 4, 3],
-    ['a user that is not JSON', '{"id":', '{"id":3}', undefined, 3],
-    ['a user that is a list, an empty agency text', '[{"id":4}]', '', undefined, undefined],
-    ['nothing cached', undefined, undefined, undefined, undefined],
-  ])('reads %s', async (_, userText, agencyText, userId, agencyId) => {
-    const cached: Record<string, string> = {};
-    if (userText !== undefined) cached[Keys.userJson] = userText;
-    if (agencyText !== undefined) cached[Keys.agencyJson] = agencyText;
+  it('gives the cached staff member and agency as the token store reads them', async () => {
+    const cached = { [Keys.userJson]: '{"id":4}', [Keys.agencyJson]: '{"id":3}' };
     const profile = await setup(reply(500), cached).service.readCachedProfile();
-    expect([profile.user?.id, profile.agency?.id]).toEqual([userId, agencyId]);
+    expect([profile.user?.id, profile.agency?.id]).toEqual([4, 3]);
   });
 });
 

@@ -1,9 +1,9 @@
-import { Agency } from '../../core/models/agency';
+import { type Agency } from '../../core/models/agency';
 import { LoginResponse } from '../../core/models/login-response';
 import { MeResponse } from '../../core/models/me-response';
-import { User } from '../../core/models/user';
+import { type User } from '../../core/models/user';
 import { callApi, isStatus2xx } from '../../core/network/api-call';
-import { decodeJson, encodeJson } from '../../core/network/json-codec';
+import { encodeJson } from '../../core/network/json-codec';
 import type { KelvoKeyClient } from '../../core/network/kelvo-key-client';
 import type { TokenStore } from '../../core/storage/token-store';
 import { envelopeWithoutCode, recordEnvelope } from './session-replies';
@@ -11,15 +11,6 @@ import { envelopeWithoutCode, recordEnvelope } from './session-replies';
 export interface CachedProfile {
   user: User | undefined;
   agency: Agency | undefined;
-}
-
-function decodeCached<T>(text: string | undefined, read: (value: unknown) => T | undefined): T | undefined {
-  if (!text) return undefined;
-  try {
-    return read(decodeJson(text));
-  } catch {
-    return undefined;
-  }
 }
 
 function jsonTextOf(record: { toJson(): unknown } | undefined): string | undefined {
@@ -97,12 +88,9 @@ export class AuthService {
   }
 
   async readCachedProfile(): Promise<CachedProfile> {
-    const userText = await this.tokenStore.getUserJson();
-    const agencyText = await this.tokenStore.getAgencyJson();
-    return {
-      user: decodeCached(userText, (value) => User.fromJson(value)),
-      agency: decodeCached(agencyText, (value) => Agency.fromJson(value)),
-    };
+    const user = await this.tokenStore.getUser();
+    const agency = await this.tokenStore.getAgency();
+    return { user, agency };
   }
 
   getCachedAgencyPublicBookingUrl(): Promise<string | undefined> {

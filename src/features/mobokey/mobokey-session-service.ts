@@ -26,7 +26,7 @@ import {
   MobokeySessionMode,
   ServerAuthorizationState,
 } from './mobokey-connection-state';
-import { UNREACHABLE, type ServerVerdict } from './server-verdict';
+import { TOO_MANY_CHECKS_MESSAGE, UNREACHABLE, type ServerVerdict } from './server-verdict';
 
 /** A failure inside the key session; its message is French and shown by the screens as it stands. */
 export class MobokeySessionError extends Error {
@@ -79,7 +79,7 @@ export const MESSAGES = {
   unresolvedLock: 'Verrou non résolu.',
   networkRequired:
     'Le serveur doit confirmer la réservation, mais le réseau est indisponible. La clé réessaiera dès son retour.',
-  tooManyAttempts: 'Trop de vérifications en peu de temps. Patientez quelques minutes puis réessayez.',
+  tooManyAttempts: TOO_MANY_CHECKS_MESSAGE,
 } as const;
 
 const RECONNECT_DELAY_UNIT_MS = 2_000;

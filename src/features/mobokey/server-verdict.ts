@@ -24,3 +24,7 @@ export function refused(message?: string, tooManyAttempts = false): ServerVerdic
     ...(tooManyAttempts ? { tooManyAttempts } : {}),
   };
 }
+
+/** The renter's text for a 429, wherever a check of the key is refused for coming too often. */
+export const TOO_MANY_CHECKS_MESSAGE =
+  'Trop de vérifications en peu de temps. Patientez quelques minutes puis réessayez.';

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import { ApiException } from '../../core/network/api-exception';
+import { deferred } from '../../test/deferred';
 import { validationAnswerJson } from '../../test/fixtures';
 import {
   ACCESS_CHECK_FAILED,
   ACCESS_FIELDS_REQUIRED,
+  ACCESS_NETWORK_MISSING,
   validateVehicleAccess,
   type AccessValidationSteps,
 } from './customer-access-validation';
@@ -52,7 +54,7 @@ describe('validateVehicleAccess', () => {
       'KV-FUT7Q2',
       '71236-D-6',
       refusedBody,
-      { ok: true, message: "Cette réservation n'est pas encore confirmée par l'agence." },
+      { ok: false, message: "Cette réservation n'est pas encore confirmée par l'agence." },
       ['begin', 'validate 71236-D-6 KV-FUT7Q2', 'cache 71236-D-6 KV-FUT7Q2', 'open KV-FUT7Q2 71236-D-6'],
     ],
     [
@@ -64,10 +66,34 @@ describe('validateVehicleAccess', () => {
       ['begin', 'validate 48213-A-6 KV-WRONG'],
     ],
     [
+      'too many tries',
+      'KV-DEMO26',
+      '48213-A-6',
+      CustomerUnlockValidationResult.fromHttp({ status: 'error', message: 'Trop de tentatives.' }, 429),
+      { ok: false, message: 'Trop de vérifications en peu de temps. Patientez quelques minutes puis réessayez.' },
+      ['begin', 'validate 48213-A-6 KV-DEMO26'],
+    ],
+    [
       'an unreachable backend',
       'KV-DEMO26',
       '48213-A-6',
-      new ApiException('Connexion impossible.', { statusCode: undefined }),
+      new ApiException('Impossible de joindre le service KELVO.', { isNetworkError: true }),
+      { ok: false, message: ACCESS_NETWORK_MISSING },
+      ['begin', 'validate 48213-A-6 KV-DEMO26'],
+    ],
+    [
+      'a backend that does not answer in time',
+      'KV-DEMO26',
+      '48213-A-6',
+      new ApiException('Connexion impossible.', { isTimeout: true }),
+      { ok: false, message: ACCESS_NETWORK_MISSING },
+      ['begin', 'validate 48213-A-6 KV-DEMO26'],
+    ],
+    [
+      'another backend error',
+      'KV-DEMO26',
+      '48213-A-6',
+      new ApiException('An unexpected error occurred.'),
       { ok: false, message: ACCESS_CHECK_FAILED },
       ['begin', 'validate 48213-A-6 KV-DEMO26'],
     ],
@@ -83,5 +109,20 @@ describe('validateVehicleAccess', () => {
     const recording = recordingSteps(answer);
     expect(await validateVehicleAccess(recording.steps, uir, plate)).toEqual(outcome);
     expect(recording.seen).toEqual(steps);
+  });
+});
+
+describe('validateVehicleAccess with a slow storage', () => {
+  it('opens the way to the car only once the access is stored', async () => {
+    const write = deferred<void>();
+    const { steps, seen } = recordingSteps(granted);
+    const validation = validateVehicleAccess({ ...steps, cache: () => write.promise }, 'KV-DEMO26', '48213-A-6');
+
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['begin', 'validate 48213-A-6 KV-DEMO26']);
+    write.resolve();
+    await validation;
+
+    expect(seen).toEqual(['begin', 'validate 48213-A-6 KV-DEMO26', 'open KV-DEMO26 48213-A-6']);
   });
 });

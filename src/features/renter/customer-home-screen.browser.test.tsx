@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Customer } from '../../core/models/customer';
-import { decodeJson, encodeJson } from '../../core/network/json-codec';
+import { encodeJson } from '../../core/network/json-codec';
+import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
+import { TokenStore, TokenStoreKeys } from '../../core/storage/token-store';
 import { TransportFailure } from '../../core/network/http-transport';
 import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { validationAnswerJson } from '../../test/fixtures';
@@ -16,6 +18,29 @@ const notFound = reply(404, {
 });
 
 type Answer = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/** Storage whose write of one key waits until the test lets it go. */
+class HeldStorage extends MemoryKeyValueStorage {
+  private heldKey: string | undefined;
+  private releaseWrite: (() => void) | undefined;
+  held = false;
+
+  hold(key: string): void {
+    this.heldKey = key;
+  }
+
+  release(): void {
+    this.releaseWrite?.();
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    if (key === this.heldKey) {
+      this.held = true;
+      await new Promise<void>((resolve) => (this.releaseWrite = resolve));
+    }
+    return super.set(key, value);
+  }
+}
 
 interface Seed {
   profile?: Customer | null;
@@ -112,12 +137,12 @@ describe('CustomerHomeScreen validation', () => {
     expect(requests.map((request) => [request.path, request.body])).toEqual([
       ['/api/customer/unlock/validate-and-unlock', { uir: 'KV-DEMO26', plate_number: '48213-A-6' }],
     ]);
-    const cached = decodeJson((await services.tokenStore.getCustomerVehicleAccessJson()) ?? '') as Record<
-      string,
-      unknown
-    >;
-    expect(Object.keys(cached)).toEqual(['validated_at', 'uir', 'plate_number', 'status_code', 'body']);
-    expect(cached).toMatchObject({ uir: 'KV-DEMO26', plate_number: '48213-A-6', status_code: 200 });
+    const cached = await services.tokenStore.getCustomerVehicleAccess();
+    expect(cached.kind === 'stored' && cached.access).toMatchObject({
+      uir: 'KV-DEMO26',
+      plateNumber: '48213-A-6',
+      result: { statusCode: 200 },
+    });
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.element(status()).toHaveTextContent('Réservation validée. Vous pouvez accéder au véhicule.');
@@ -146,6 +171,14 @@ describe('CustomerHomeScreen validation', () => {
       'KV-DEMO26',
       '48213-A-6',
       () => new TransportFailure('connection'),
+      'Le réseau est indisponible. Vérifiez votre connexion Internet puis réessayez.',
+      1,
+    ],
+    [
+      'a request cut short',
+      'KV-DEMO26',
+      '48213-A-6',
+      () => new TransportFailure('rejected'),
       'Une erreur est survenue lors de la vérification. Réessayez.',
       1,
     ],
@@ -154,13 +187,45 @@ describe('CustomerHomeScreen validation', () => {
     await validate(uir, plate);
     await expect.element(status()).toHaveTextContent(message);
     expect(requests).toHaveLength(requestCount);
-    expect(await services.tokenStore.getCustomerVehicleAccessJson()).toBeUndefined();
+    expect((await services.tokenStore.getCustomerVehicleAccess()).kind).toBe('none');
     await expect.element(wayToTheCar()).not.toBeInTheDocument();
   });
 
-  it('opens the way to the car for a 2xx answer whose body refuses control', async () => {
-    await openHome(() => reply(200, validationAnswerJson({ can_unlock: false, reason: 'before_start' })));
+  it('opens the way to the car for a 2xx answer whose body refuses control, then shows it as a refusal', async () => {
+    const refusal = "Cette réservation n'est pas encore confirmée par l'agence.";
+    await openHome(() =>
+      reply(200, validationAnswerJson({ can_unlock: false, reason: 'reservation_not_confirmed', message: refusal })),
+    );
     await validate('KV-FUT7Q2', '71236-D-6');
+    await expect.element(wayToTheCar()).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(status()).toHaveTextContent(refusal);
+    expect(page.getByText(refusal).element().className).toMatch(/messageError/);
+  });
+
+  it('shows good news in the success colour', async () => {
+    await openHome();
+    await validate('KV-DEMO26', '48213-A-6');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    const message = page.getByText('Réservation validée. Vous pouvez accéder au véhicule.');
+    await expect.element(message).toBeVisible();
+    expect(message.element().className).toMatch(/messageOk/);
+  });
+
+  it('opens the way to the car only once the access is stored', async () => {
+    const storage = new HeldStorage();
+    const { client } = fakeClient(() => granted);
+    const services = testServices({ client, tokenStore: new TokenStore(storage, encodeJson) });
+    await services.tokenStore.setCustomerSession(AMINE, 'customer-token');
+    await renderWithScope(<CustomerHomeScreen />, services);
+    storage.hold(TokenStoreKeys.customerVehicleAccessJson);
+
+    await validate('KV-DEMO26', '48213-A-6');
+    await expect.poll(() => storage.held).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(wayToTheCar()).not.toBeInTheDocument();
+
+    storage.release();
     await expect.element(wayToTheCar()).toBeVisible();
   });
 });
@@ -190,20 +255,25 @@ describe('CustomerHomeScreen cached access', () => {
   ])('deletes an access %s and opens nothing', async (_case, cache) => {
     const { services } = await openHome(undefined, { cache });
     await expect.element(validateButton()).toBeVisible();
-    await expect.poll(() => services.tokenStore.getCustomerVehicleAccessJson()).toBeUndefined();
+    await expect.poll(async () => (await services.tokenStore.getCustomerVehicleAccess()).kind).toBe('none');
     await expect.element(continueButton()).not.toBeInTheDocument();
     await expect.element(wayToTheCar()).not.toBeInTheDocument();
   });
 });
 
 describe('CustomerHomeScreen leaving', () => {
-  it('signs out from the app bar to a fresh welcome screen, the cached access gone', async () => {
+  it('signs out from the app bar to a fresh welcome screen, the cached access and the key session gone', async () => {
     const { services } = await openHome(undefined, { cache: cacheText(1) });
     await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Se déconnecter' }).first().click();
+    // Back on the home once its fields show the cached access; the way to the car may still be leaving.
+    await expect.element(field.uir()).toHaveValue('KV-DEMO26');
+    await expect.element(wayToTheCar()).not.toBeInTheDocument();
+    const endSession = vi.spyOn(services.mobokeySession, 'endSession');
+    await page.getByRole('banner').getByRole('button', { name: 'Se déconnecter' }).click();
     await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
-    expect(await services.tokenStore.hasCustomerToken()).toBe(false);
-    expect(await services.tokenStore.getCustomerVehicleAccessJson()).toBeUndefined();
+    await expect.poll(() => services.tokenStore.hasCustomerToken()).toBe(false);
+    expect((await services.tokenStore.getCustomerVehicleAccess()).kind).toBe('none');
+    expect(endSession).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, string, FakeAnswer | undefined, string | undefined, boolean]>([

@@ -1,64 +1,53 @@
-import { isJsonInteger, isJsonObject, parseDateTimeText, parseIntegerText, textForm } from '../../core/model-parse';
-import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
-import { decodeJson, encodeJson, type JsonObject } from '../../core/network/json-codec';
+import type { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
+import type { StoredVehicleAccess } from '../../core/storage/cached-vehicle-access';
+import type { CustomerKeyConfirmation } from '../../core/storage/customer-key-confirmation';
 import { CustomerVerificationService } from '../mobokey/customer-verification-service';
 
 /** A validated access as the customer home reopens it: the answer and the two values the customer typed. */
-export interface CachedVehicleAccess {
+export interface UsableVehicleAccess {
   readonly result: CustomerUnlockValidationResult;
   readonly uir: string;
   readonly plateNumber: string;
 }
 
-/** What the stored text gives: nothing to do, a cache to delete, or an access to reopen. */
+/** What the stored access gives: nothing to do, a cache to delete, or an access to reopen. */
 export type CachedVehicleAccessReading =
-  { readonly kind: 'none' } | { readonly kind: 'unusable' } | ({ readonly kind: 'usable' } & CachedVehicleAccess);
+  { readonly kind: 'none' } | { readonly kind: 'unusable' } | ({ readonly kind: 'usable' } & UsableVehicleAccess);
 
 const NONE = { kind: 'none' } as const;
 const UNUSABLE = { kind: 'unusable' } as const;
 
-/** The stored object, its keys in the order the backend's other clients write them. */
-export function cachedVehicleAccessJson(
-  result: CustomerUnlockValidationResult,
-  plateNumber: string,
-  uir: string,
-  validatedAt: Date,
-): string {
-  const cached: JsonObject = {
-    validated_at: validatedAt.toISOString(),
-    uir: uir.trim(),
-    plate_number: plateNumber.trim(),
-    status_code: result.statusCode ?? 200,
-    body: result.body ?? {},
-  };
-  return encodeJson(cached);
-}
-
-function statusCodeOf(value: unknown): number | undefined {
-  if (isJsonInteger(value)) return value;
-  const text = textForm(value);
-  return text === undefined ? undefined : parseIntegerText(text);
+/** The key's last confirmation, when it is about this very access (reservation, code and plate). */
+function confirmationOf(
+  access: { result: CustomerUnlockValidationResult; uir: string; plateNumber: string },
+  confirmation: CustomerKeyConfirmation | undefined,
+): Date | undefined {
+  if (!confirmation) return undefined;
+  const sameAccess =
+    String(access.result.reservationId) === confirmation.reservationId &&
+    access.uir === confirmation.uir &&
+    access.plateNumber === confirmation.plateNumber;
+  return sameAccess ? confirmation.confirmedAt : undefined;
 }
 
 /**
- * Reads the cached access. JSON that is not an object is left alone; a text that does not decode, or an access that
- * is stale (12 hours or more), refused or missing its UIR or plate, is to be deleted.
+ * Judges the cached access. It holds for 12 hours from the later of its validation and the key's last
+ * confirmation by the backend, so that a renter whose key keeps being confirmed never retypes the code; a stale,
+ * refused or unreadable access, or one missing its UIR or plate, is to be deleted.
  */
-export function readCachedVehicleAccess(text: string | undefined, now: Date = new Date()): CachedVehicleAccessReading {
-  if (text === undefined || text === '') return NONE;
-  try {
-    const stored = decodeJson(text);
-    if (!isJsonObject(stored)) return NONE;
-    const result = CustomerUnlockValidationResult.fromHttp(stored.body, statusCodeOf(stored.status_code));
-    const validatedAtText = textForm(stored.validated_at);
-    const validatedAt = validatedAtText === undefined ? undefined : parseDateTimeText(validatedAtText);
-    if (CustomerVerificationService.isServerValidationStale(validatedAt, now)) return UNUSABLE;
-    if (!result.ok) return UNUSABLE;
-    const uir = textForm(stored.uir)?.trim() ?? '';
-    const plateNumber = textForm(stored.plate_number)?.trim() ?? '';
-    if (uir === '' || plateNumber === '') return UNUSABLE;
-    return { kind: 'usable', result, uir, plateNumber };
-  } catch {
-    return UNUSABLE;
-  }
+export function readCachedVehicleAccess(
+  stored: StoredVehicleAccess,
+  confirmation: CustomerKeyConfirmation | undefined,
+  now: Date = new Date(),
+): CachedVehicleAccessReading {
+  if (stored.kind === 'none') return NONE;
+  if (stored.kind === 'unreadable') return UNUSABLE;
+  const { result, uir, plateNumber, validatedAt } = stored.access;
+  const confirmedAt = confirmationOf(stored.access, confirmation);
+  const lastConfirmed =
+    confirmedAt && (!validatedAt || confirmedAt.getTime() > validatedAt.getTime()) ? confirmedAt : validatedAt;
+  if (CustomerVerificationService.isServerValidationStale(lastConfirmed, now)) return UNUSABLE;
+  if (!result.ok) return UNUSABLE;
+  if (uir === '' || plateNumber === '') return UNUSABLE;
+  return { kind: 'usable', result, uir, plateNumber };
 }
