@@ -76,6 +76,7 @@ export default mergeConfig(
               'leaflet',
               'react-leaflet',
               'react-virtuoso',
+              '@tanstack/react-query',
               '@ionic/core/components',
               '@ionic/core/components/ion-*.js',
               '@stencil/react-output-target/runtime',

@@ -2,6 +2,7 @@ import type { MobokeyFacade } from '@kelvo/mobokey';
 import { createContext, useContext } from 'react';
 import type { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import type { PermissionService } from '../core/permissions/permission-service';
+import type { ServerState } from '../core/query/server-state';
 import type { TokenStore } from '../core/storage/token-store';
 import type { AuthService } from '../features/auth/auth-service';
 import type { CustomerAuthService } from '../features/auth/customer-auth-service';
@@ -44,6 +45,8 @@ export interface KelvoAppServices {
   /** The application's foreground and background changes, for screens that wait for the return from settings. */
   readonly lifecycle: AppLifecycle;
   readonly carDeviceBinding: CarDeviceBindingService;
+  /** The server-state cache the screens' queries and writes share. */
+  readonly serverState: ServerState;
 }
 
 const ScopeContext = createContext<KelvoAppServices | null>(null);

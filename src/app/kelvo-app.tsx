@@ -4,6 +4,9 @@ import { encodeJson } from '../core/network/json-codec';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
+import { ServerState } from '../core/query/server-state';
+import { ServerStateRoot } from '../core/query/server-state-root';
+import { watchSessionTokens } from '../core/query/session-token-watch';
 import { capacitorNetworkStatus } from '../platform/network-status';
 import { platformHttpTransport } from '../platform/platform-http-transport';
 import type { PlatformPorts } from '../platform/platform-ports';
@@ -51,7 +54,13 @@ export function createServices({
   keyPlatform,
   platform,
 }: ServiceGraphOptions): KelvoAppServices {
-  const tokenStore = new TokenStore(storage, encodeJson, sessionHint);
+  // The server-state cache starts over with every sign-in and sign-out; a refused session signs out.
+  const serverState = new ServerState({
+    current: () => tokenStore.sessionTicket().generation,
+    isStored: async () => (await tokenStore.hasAgencyToken()) || (await tokenStore.hasCustomerToken()),
+    end: () => auth.logout(),
+  });
+  const tokenStore = new TokenStore(watchSessionTokens(storage, () => serverState.clear()), encodeJson, sessionHint);
   const client = makeClient(tokenStore);
   // A sign-out ends the key session too; the session is made below, before any sign-out can happen.
   const endKeySession = () => mobokeySession.endSession();
@@ -95,6 +104,7 @@ export function createServices({
     permissions: keyPlatform.permissions,
     lifecycle: keyPlatform.lifecycle,
     carDeviceBinding: new CarDeviceBindingService(client),
+    serverState,
   };
 }
 
@@ -140,9 +150,11 @@ export function KelvoApp({ buildServices }: KelvoAppProps) {
   return (
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <AppRoutesProvider value={APP_ROUTES}>
-          <SessionGeneration.Provider value={_sessionGeneration}>{navigator}</SessionGeneration.Provider>
-        </AppRoutesProvider>
+        <ServerStateRoot state={services.serverState}>
+          <AppRoutesProvider value={APP_ROUTES}>
+            <SessionGeneration.Provider value={_sessionGeneration}>{navigator}</SessionGeneration.Provider>
+          </AppRoutesProvider>
+        </ServerStateRoot>
       </KelvoAppScope.Provider>
       {SimulatorPanel && (
         <Suspense fallback={null}>

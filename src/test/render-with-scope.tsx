@@ -7,6 +7,7 @@ import { MainShell } from '../app/main-shell';
 import { KelvoKeyClient } from '../core/network/kelvo-key-client';
 import { AppRoutesProvider, type AppRoutes } from '../core/navigation/app-routes';
 import { AppNavigator } from '../core/navigation/navigator';
+import { ServerStateRoot } from '../core/query/server-state-root';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { fakePlatformPorts } from './fake-platform-ports';
 import { fakeKeyPlatform } from './fake-key-platform';
@@ -50,9 +51,11 @@ export async function renderWithScope(
   const result = await render(
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <AppRoutesProvider value={Object.keys(routes).length > 0 ? testRoutes(routes) : TEST_ROUTES}>
-          <AppNavigator root={screen} />
-        </AppRoutesProvider>
+        <ServerStateRoot state={services.serverState}>
+          <AppRoutesProvider value={Object.keys(routes).length > 0 ? testRoutes(routes) : TEST_ROUTES}>
+            <AppNavigator root={screen} />
+          </AppRoutesProvider>
+        </ServerStateRoot>
       </KelvoAppScope.Provider>
     </IonApp>,
   );
