@@ -179,7 +179,8 @@ describe('BindMobokeyDeviceScreen', () => {
     ]);
     await expect.element(controlLayout()).toBeVisible();
     await expect.element(page.getByText('Dacia Duster')).toBeVisible();
-    expect(document.querySelectorAll('[data-layout]')).toHaveLength(1);
+    // Replaced, not pushed: once the old screen has faded out, only the control layout is left.
+    await expect.poll(() => document.querySelectorAll('[data-layout]').length).toBe(1);
   });
 
   it('opens the control screen for the car as it was when the reply holds none, also for a 200 saying error', async () => {
