@@ -205,7 +205,7 @@ describe('MobokeyControlView registration layout', () => {
 });
 
 describe('MobokeyControlView control layout', () => {
-  const controls = { showControls: true, commandsEnabled: true };
+  const controls = { showControls: true, commandsEnabled: true, connectionState: MobokeyConnectionState.ready };
 
   it.each([
     [EngineState.off, false, 'Hold to Start', 'START'],
@@ -264,13 +264,77 @@ describe('MobokeyControlView control layout', () => {
       { customerBranding: true, onOpenLocation: () => {} },
       { Location: 'enabled', 'Smart key power': 'enabled', Déverrouiller: 'enabled', Verrouiller: 'enabled' },
     ],
+    [
+      'only locking is allowed',
+      { commandsEnabled: false, lockEnabled: true },
+      {
+        'Réglages Bluetooth': 'enabled',
+        'Smart key power': 'disabled',
+        Déverrouiller: 'disabled',
+        Verrouiller: 'enabled',
+      },
+    ],
+    [
+      'the key awaits its confirmation: unlock and start may be pressed to learn why',
+      { commandsEnabled: false, lockEnabled: true, awaitingConfirmation: true },
+      {
+        'Réglages Bluetooth': 'enabled',
+        'Smart key power': 'enabled',
+        Déverrouiller: 'enabled',
+        Verrouiller: 'enabled',
+      },
+    ],
+    [
+      'the link is lost, with a retry',
+      { connectionState: MobokeyConnectionState.disconnected, commandsEnabled: false, onReconnect: () => {} },
+      {
+        'Réglages Bluetooth': 'enabled',
+        Réessayer: 'enabled',
+        'Smart key power': 'disabled',
+        Déverrouiller: 'disabled',
+        Verrouiller: 'disabled',
+      },
+    ],
   ])('controls while %s', async (_case, overrides, buttons) => {
     const view = await renderView({ ...controls, ...overrides });
     expect(view.buttons()).toEqual(buttons);
   });
 
+  it.each<[string, Partial<MobokeyControlViewProps>, string]>([
+    ['disconnected', { connectionState: MobokeyConnectionState.disconnected, commandsEnabled: false }, 'Déconnecté'],
+    ['connecting', { connectionState: MobokeyConnectionState.connecting, commandsEnabled: false }, 'Connexion…'],
+    [
+      'authenticating',
+      { connectionState: MobokeyConnectionState.authenticating, commandsEnabled: false },
+      'Connexion…',
+    ],
+    ['ready without authorisation', { commandsEnabled: false }, 'Non prêt'],
+    ['awaiting its confirmation', { commandsEnabled: false, awaitingConfirmation: true }, 'Confirmation requise'],
+  ])('the header says the key is not ready when %s, not in the ready colour', async (_case, overrides, header) => {
+    const view = await renderView({ ...controls, ...overrides });
+    const heading = view.root.querySelector('h2');
+    expect(heading?.textContent).toBe(header);
+    expect(heading?.className).toMatch(/engineHeaderIdle/);
+  });
+
+  it('the header of a ready key is in the ready colour', async () => {
+    const view = await renderView(controls);
+    expect(view.root.querySelector('h2')?.className).not.toMatch(/engineHeaderIdle/);
+  });
+
+  it('offers no retry while the link is up, nor without a retry given', async () => {
+    expect(Object.keys((await renderView({ ...controls, onReconnect: () => {} })).buttons())).not.toContain(
+      'Réessayer',
+    );
+    const lost = { connectionState: MobokeyConnectionState.disconnected, commandsEnabled: false };
+    expect(Object.keys((await renderView({ ...controls, ...lost })).buttons())).not.toContain('Réessayer');
+  });
+
   it.each<[string, Partial<MobokeyControlViewProps>, string[], string[]]>([
     ['connected', {}, ['Connected', 'Dacia Logan', '12345-A-6', 'Proximity', 'Location', 'Security'], ['KELVO KEY']],
+    ['the doors locked last', { doorsLocked: true }, ['Portes verrouillées'], ['Portes déverrouillées']],
+    ['the doors unlocked last', { doorsLocked: false }, ['Portes déverrouillées'], ['Portes verrouillées']],
+    ['the doors not known', { doorsLocked: null }, [], ['Portes']],
     ['not usable yet', { commandsEnabled: false }, ['Connexion…'], ['Connected']],
     [
       'not usable, host status',
