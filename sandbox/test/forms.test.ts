@@ -30,7 +30,48 @@ const ROUTES = [
   ['the car creation', () => '/api/agency/cars'],
 ] as const;
 
+let plates = 0;
+/** The fields of a new car, each part closed; a new plate each time, so that a form stored once is not refused twice. */
+const carFields = () =>
+  Buffer.from(
+    [
+      textPart('brand', 'Dacia'),
+      textPart('model', 'Logan'),
+      textPart('plate_number', `9021${(plates += 1)}-A-6`),
+      textPart('price_per_day', '300'),
+    ].join(''),
+  );
+const closed = (...parts: string[]) =>
+  Buffer.concat([carFields(), Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`)]);
+const cut = (...parts: string[]) => Buffer.concat([carFields(), Buffer.from(parts.join(''))]);
+
 const MALFORMED: readonly [string, string, Buffer][] = [
+  [
+    'a cut-off part header and no closing boundary',
+    WITH_BOUNDARY,
+    cut(textPart('category', 'mid'), `--${BOUNDARY}\r\nContent-Dispo`),
+  ],
+  ['a boundary line and nothing after it', WITH_BOUNDARY, cut(textPart('category', 'mid'), `--${BOUNDARY}\r\n`)],
+  [
+    'its last field cut before its boundary',
+    WITH_BOUNDARY,
+    cut(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="category"\r\n\r\nmid`),
+  ],
+  [
+    'a part without Content-Disposition',
+    WITH_BOUNDARY,
+    closed(textPart('category', 'mid'), `--${BOUNDARY}\r\nContent-Type: text/plain\r\n\r\nhello\r\n`),
+  ],
+  [
+    'a part without a name',
+    WITH_BOUNDARY,
+    closed(textPart('category', 'mid'), `--${BOUNDARY}\r\nContent-Disposition: form-data\r\n\r\nhello\r\n`),
+  ],
+  [
+    'a part that is not form data',
+    WITH_BOUNDARY,
+    closed(`--${BOUNDARY}\r\nContent-Disposition: attachment; name="category"\r\n\r\nmid\r\n`),
+  ],
   [
     'no closing boundary after a file',
     WITH_BOUNDARY,
@@ -63,6 +104,31 @@ describe.each(ROUTES)('%s', (_, path) => {
     expect(sandbox.query('SELECT id FROM car_images')).toHaveLength(rowsBefore);
     expect(readdirSync(sandbox.uploadsDir)).toHaveLength(filesBefore);
     expect(readdirSync(join(sandbox.uploadsDir, '.staging'))).toEqual([]);
+  });
+});
+
+describe('a whole car form', () => {
+  it('is stored: the malformed forms above differ from it only where they say', async () => {
+    const reply = await sandbox.call('POST', '/api/agency/cars', {
+      token,
+      payload: closed(textPart('category', 'mid')),
+      headers: { 'content-type': WITH_BOUNDARY },
+    });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+  });
+
+  it('is stored when it arrives over a socket, chunk by chunk', async () => {
+    const origin = await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    const form = new FormData();
+    const fields = { brand: 'Dacia', model: 'Logan', plate_number: '90299-A-6', price_per_day: '300', category: 'mid' };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append('images', new Blob([PNG], { type: 'image/png' }), 'car.png');
+    const reply = await fetch(`${origin}/api/agency/cars`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(201);
   });
 });
 

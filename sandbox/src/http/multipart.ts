@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { MultipartFraming, multipartBoundary } from './multipart-framing';
 import type { Body } from './validation';
 
 export interface UploadedFile {
@@ -18,7 +19,7 @@ export class UploadTooLarge extends Error {}
 
 export class UploadRejected extends Error {}
 
-/** A body that is not a multipart form: no boundary, no closing boundary, a broken part. */
+/** A body that is not a whole multipart form: no boundary, no closing boundary, a broken or unnamed part. */
 export class MalformedForm extends Error {}
 
 export const MALFORMED_FORM_MESSAGE = 'Formulaire multipart invalide ou incomplet.';
@@ -48,6 +49,11 @@ export async function readMultipartForm(
   const fields: Body = {};
   const files: UploadedFile[] = [];
   const extraFiles: Record<string, number> = {};
+  const boundary = multipartBoundary(request.headers['content-type']);
+  if (!boundary) throw new MalformedForm();
+  const framing = new MultipartFraming(boundary);
+  // Attached in the same turn as the parser's own reader, so that both see every chunk.
+  request.raw.on('data', (chunk: Buffer) => framing.push(chunk));
   try {
     for await (const part of request.parts({ limits: { fileSize: fileSizeLimit, ...PART_LIMITS } })) {
       if (part.type === 'file') {
@@ -67,5 +73,6 @@ export async function readMultipartForm(
     if (LIMIT_CODES.includes(codeOf(error))) throw new UploadRejected();
     throw new MalformedForm();
   }
+  if (!framing.isWhole) throw new MalformedForm();
   return { fields, files, extraFiles };
 }
