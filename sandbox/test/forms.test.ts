@@ -122,7 +122,7 @@ describe('a whole car form', () => {
     const form = new FormData();
     const fields = { brand: 'Dacia', model: 'Logan', plate_number: '90299-A-6', price_per_day: '300', category: 'mid' };
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    form.append('images', new Blob([PNG], { type: 'image/png' }), 'car.png');
+    form.append('images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'car.png');
     const reply = await fetch(`${origin}/api/agency/cars`, {
       method: 'POST',
       body: form,
