@@ -7,6 +7,7 @@ import { gpsAlertJson } from '../../test/fixtures';
 import { FleetControlService } from './fleet-control-service';
 import { FleetInsightsService } from './fleet-insights-service';
 import { FleetLocationService } from './fleet-location-service';
+import type { VehicleStateFilter } from './gps-fleet-view';
 import {
   GPS_REFRESH_INTERVAL_MS,
   GpsFleetController,
@@ -296,6 +297,27 @@ describe('the history and trips panels', () => {
     expect(controller.section).toBe('map');
     expect(controller.tripPath).toHaveLength(points.length);
     expect(view.fits.map(([, margin]) => margin)).toEqual(fits ? [48] : []);
+  });
+});
+
+describe('the counters', () => {
+  it.each<[VehicleStateFilter, string, string[]]>([
+    ['all', '', ['1', '2', '3', '4']],
+    ['moving', '', ['1', '2']],
+    ['all', 'clio', ['3']],
+    ['offline', 'dacia', []],
+  ])('count every vehicle while the list shows state %s and search "%s"', async (filter, search, listed) => {
+    const { controller } = setUp([
+      trackedCar(1, { brand: 'Dacia', model: 'Sandero' }, { speed: 42 }),
+      trackedCar(2, { brand: 'Kia', model: 'Picanto' }, { motion: true }),
+      trackedCar(3, { brand: 'Renault', model: 'Clio' }, { speed: 0 }),
+      trackedCar(4, { brand: 'Peugeot', model: '208' }, { status: 'offline' }),
+    ]);
+    await controller._load(false);
+    controller.setStateFilter(filter);
+    controller.setSearch(search);
+    expect(controller._filteredVehicles.map((vehicle) => vehicle.id)).toEqual(listed);
+    expect(controller._summary).toEqual({ total: 4, moving: 2, stopped: 1, offline: 1, alert: 0 });
   });
 });
 

@@ -70,9 +70,16 @@ describe('filteredVehicles', () => {
 });
 
 describe('fleetSummary', () => {
-  it('counts every vehicle, with or without a position', () => {
-    const unplaced = FLEET.map((vehicle) => vehicle.copyWith({ latitude: undefined, longitude: undefined }));
-    expect(fleetSummary(unplaced, stateOf)).toEqual({ total: 7, moving: 2, stopped: 2, offline: 2, alert: 1 });
+  it('counts every vehicle in its own state, with or without a position', () => {
+    // A different count per state, so that no two counters can trade values unnoticed.
+    const fleet = [
+      ...FLEET,
+      vehicleLocation({ id: '8', name: 'Kia Picanto', speedKmh: 30, lastUpdate: FRESH }),
+      vehicleLocation({ id: '9', name: 'Skoda Octavia', motion: true, lastUpdate: FRESH }),
+      vehicleLocation({ id: '10', name: 'Opel Corsa', speedKmh: 0, lastUpdate: FRESH }),
+    ];
+    const unplaced = fleet.map((vehicle) => vehicle.copyWith({ latitude: undefined, longitude: undefined }));
+    expect(fleetSummary(unplaced, stateOf)).toEqual({ total: 10, moving: 4, stopped: 3, offline: 2, alert: 1 });
   });
 
   it('counts nothing in an empty fleet', () => {
