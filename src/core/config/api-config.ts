@@ -40,12 +40,14 @@ function _validateForBuildMode(url: string): void {
     throw new Error(HTTPS_MESSAGE);
   }
   if (parsed.protocol.toLowerCase() !== 'https:') throw new Error(HTTPS_MESSAGE);
-  // User info in a base URL would send a password with every request, or disguise the real host.
+  // User info in a base URL would send a password with every request, or disguise the real host. An http:// in
+  // the address itself points at a relay; in the query it is only a value.
+  const withoutQuery = url.split('?')[0]! + parsed.hash;
   if (
     isLocalOrTunnelHost(parsed.hostname) ||
     parsed.username !== '' ||
     parsed.password !== '' ||
-    url.toLowerCase().includes('http://')
+    withoutQuery.toLowerCase().includes('http://')
   ) {
     throw new Error(UNSAFE_HOST_MESSAGE);
   }

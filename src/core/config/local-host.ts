@@ -3,7 +3,25 @@
  * backend. The URL parser has already turned numeric spellings (2130706433, 0x7f.1, 127.1) into dotted quads.
  */
 
-const LOCAL_NAMES = ['localhost', 'local', 'lan', 'internal', 'intranet', 'home', 'home.arpa', 'localdomain'];
+// Endings that never reach the public internet: reserved, private by custom, or unresolvable outside a network.
+const LOCAL_NAMES = [
+  'localhost',
+  'local',
+  'lan',
+  'internal',
+  'intranet',
+  'home',
+  'home.arpa',
+  'localdomain',
+  'test',
+  'example',
+  'invalid',
+  'corp',
+  'alt',
+];
+
+// Public names that resolve to whatever address they spell, or to 127.0.0.1.
+const LOOPBACK_DOMAINS = ['nip.io', 'sslip.io', 'xip.io', 'localtest.me', 'lvh.me', 'vcap.me', 'localhost.direct'];
 
 const TUNNEL_DOMAINS = [
   'ngrok.io',
@@ -24,9 +42,18 @@ const TUNNEL_DOMAINS = [
   'bore.pub',
   'telebit.io',
   'zrok.io',
+  'ts.net',
+  'app.github.dev',
+  'githubpreview.dev',
+  'gitpod.io',
+  'loophole.site',
+  'loclx.io',
+  'sharedwithexpose.com',
+  'playit.gg',
 ];
 
-// [first address, prefix length] of every private, loopback, link-local, shared and unspecified IPv4 range.
+// [first address, prefix length] of every IPv4 range that is not a public unicast host: unspecified, private,
+// shared, loopback, link-local, protocol assignments, benchmarking, multicast, reserved and broadcast.
 const PRIVATE_V4: readonly [string, number][] = [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -34,7 +61,11 @@ const PRIVATE_V4: readonly [string, number][] = [
   ['127.0.0.0', 8],
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
   ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
 ];
 
 function ipv4Value(text: string): number | undefined {
@@ -61,16 +92,25 @@ function ipv6Groups(text: string): number[] | undefined {
   return groups.length === 8 && groups.every((group) => Number.isInteger(group)) ? groups : undefined;
 }
 
+function v4Of(high = 0, low = 0): number {
+  return high * 65536 + low;
+}
+
 function isPrivateIpv6(groups: number[]): boolean {
-  const [first = 0] = groups;
-  if (groups.every((group) => group === 0)) return true; // ::
-  if (groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1) return true; // ::1
+  const [first = 0, second = 0, third = 0] = groups;
+  const zeros = (from: number, to: number) => groups.slice(from, to).every((group) => group === 0);
+  if (zeros(0, 8)) return true; // ::
+  if (zeros(0, 7) && groups[7] === 1) return true; // ::1
   if ((first & 0xfe00) === 0xfc00) return true; // fc00::/7, unique local
   if ((first & 0xffc0) === 0xfe80) return true; // fe80::/10, link local
-  // ::ffff:a.b.c.d, an IPv4 address carried in IPv6.
-  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
-    return isPrivateIpv4((groups[6] ?? 0) * 65536 + (groups[7] ?? 0));
-  }
+  if ((first & 0xffc0) === 0xfec0) return true; // fec0::/10, site local
+  if ((first & 0xff00) === 0xff00) return true; // ff00::/8, multicast
+  if (first === 0x64 && second === 0xff9b && third === 1) return true; // 64:ff9b:1::/48, local translation
+  // An IPv4 address carried in IPv6: ::a.b.c.d, ::ffff:a.b.c.d, the translation prefix 64:ff9b::/96, and 6to4.
+  const carriesV4 =
+    (zeros(0, 5) && (groups[5] === 0 || groups[5] === 0xffff)) || (first === 0x64 && second === 0xff9b && zeros(2, 6));
+  if (carriesV4) return isPrivateIpv4(v4Of(groups[6], groups[7]));
+  if (first === 0x2002) return isPrivateIpv4(v4Of(second, third));
   return false;
 }
 
@@ -86,5 +126,10 @@ export function isLocalOrTunnelHost(hostname: string): boolean {
   const labels = host.split('.');
   if (labels.length === 1) return true; // a bare name only resolves on a local network
   const endsWith = (domain: string) => host === domain || host.endsWith(`.${domain}`);
-  return host.includes('ngrok') || LOCAL_NAMES.some(endsWith) || TUNNEL_DOMAINS.some(endsWith);
+  return (
+    host.includes('ngrok') ||
+    LOCAL_NAMES.some(endsWith) ||
+    LOOPBACK_DOMAINS.some(endsWith) ||
+    TUNNEL_DOMAINS.some(endsWith)
+  );
 }
