@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { useMainShell } from '../core/navigation/main-shell-context';
 import { renderWithScope } from '../test/render-with-scope';
 import { MainShell, SHELL_TABS, type ShellTab } from './main-shell';
@@ -79,23 +79,5 @@ describe('MainShell', () => {
     await tab('GPS').click();
     await expect.element(page.getByText('Onglet 2 : 1')).toBeVisible();
     await expectOnlyBuilt([0, 2]);
-  });
-
-  it.each([
-    ['{ArrowRight}', 'Véhicules'],
-    ['{ArrowLeft}', 'Finances'],
-    ['{End}', 'Finances'],
-    ['{ArrowRight}{ArrowLeft}', 'Accueil'],
-    ['{End}{ArrowRight}', 'Accueil'],
-    ['{End}{Home}', 'Accueil'],
-  ])('from the focused "Accueil" tab, %s selects and focuses "%s"', async (keys, label) => {
-    await renderWithScope(<MainShell tabs={probeTabs} />);
-    (tab('Accueil').element() as HTMLElement).focus();
-    await userEvent.keyboard(keys);
-    await expect.element(tab(label)).toHaveAttribute('aria-selected', 'true');
-    await expect.element(tab(label)).toHaveFocus();
-    await expect.element(tab(label)).toHaveAttribute('tabindex', '0');
-    const others = ['Accueil', 'Véhicules', 'GPS', 'Réservations', 'Finances'].filter((other) => other !== label);
-    for (const other of others) await expect.element(tab(other)).toHaveAttribute('tabindex', '-1');
   });
 });

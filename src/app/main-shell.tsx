@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import {
   calendar,
   calendarOutline,
@@ -11,8 +11,9 @@ import {
   locate,
   locateOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { MainShellContext, type MainShellState } from '../core/navigation/main-shell-context';
+import { BottomBar } from '../core/widgets/bottom-bar';
 import styles from './main-shell.module.css';
 
 // Each tab's screen loads with its first selection, so the shell's chunk holds none of them.
@@ -51,10 +52,22 @@ function TabLoading() {
   );
 }
 
-function TabSlot({ tab, visited, selected }: { tab: ShellTab; visited: boolean; selected: boolean }) {
+const panelId = (index: number) => `agency-tab-panel-${index}`;
+
+function TabSlot({
+  tab,
+  index,
+  visited,
+  selected,
+}: {
+  tab: ShellTab;
+  index: number;
+  visited: boolean;
+  selected: boolean;
+}) {
   const Screen = tab.screen;
   return (
-    <div className={styles.slot} role="tabpanel" aria-label={tab.label} inert={!selected}>
+    <div id={panelId(index)} className={styles.slot} role="tabpanel" aria-label={tab.label} inert={!selected}>
       {visited ? (
         <Suspense fallback={<TabLoading />}>
           <Screen />
@@ -80,52 +93,33 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
 
   const shell = useMemo<MainShellState>(() => ({ currentIndex, goToTab }), [currentIndex, goToTab]);
 
-  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
-  // One stop of the Tab key for the bar; the arrow keys, Home and End move between the tabs, as in any tab list.
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const from = tabButtons.current.findIndex((button) => button === event.target);
-    if (from < 0) return;
-    const last = tabs.length - 1;
-    const next = {
-      ArrowRight: from === last ? 0 : from + 1,
-      ArrowLeft: from === 0 ? last : from - 1,
-      Home: 0,
-      End: last,
-    }[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    goToTab(next);
-    tabButtons.current[next]?.focus();
-  };
-
   return (
     <MainShellContext.Provider value={shell}>
       <IonPage>
         <div className={styles.body}>
           {tabs.map((tab, index) => (
-            <TabSlot key={tab.label} tab={tab} visited={visitedTabs.has(index)} selected={index === currentIndex} />
+            <TabSlot
+              key={tab.label}
+              tab={tab}
+              index={index}
+              visited={visitedTabs.has(index)}
+              selected={index === currentIndex}
+            />
           ))}
         </div>
-        <nav className={styles.tabBar} role="tablist" onKeyDown={onKeyDown}>
-          {tabs.map((tab, index) => {
-            const selected = index === currentIndex;
-            return (
-              <button
-                key={tab.label}
-                ref={(element) => void (tabButtons.current[index] = element)}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                tabIndex={selected ? 0 : -1}
-                className={styles.tab}
-                onClick={() => goToTab(index)}
-              >
-                <IonIcon className={styles.icon} icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-                <span>{tab.label}</span>
-              </button>
-            );
-          })}
-        </nav>
+        <BottomBar
+          variant="tabs"
+          label="Onglets de l'agence"
+          items={tabs.map((tab, index) => ({
+            key: tab.label,
+            label: tab.label,
+            icon: tab.icon,
+            selectedIcon: tab.selectedIcon,
+            controls: panelId(index),
+          }))}
+          selected={tabs[currentIndex]?.label ?? ''}
+          onSelect={(label) => goToTab(tabs.findIndex((tab) => tab.label === label))}
+        />
       </IonPage>
     </MainShellContext.Provider>
   );

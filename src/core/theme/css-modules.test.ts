@@ -17,7 +17,7 @@ function cssModules(): string[] {
 const PIXEL_TEXT_SIZE = /^\s*(?:font-size|line-height)\s*:.*\d(?:\.\d+)?px\b/;
 
 // Tab bar labels keep a fixed size: at large text a bar of five labels would no longer fit a phone's width.
-const FIXED_TEXT_SIZE_MODULES: readonly string[] = [];
+const FIXED_TEXT_SIZE_MODULES: readonly string[] = ['core/widgets/bottom-bar.module.css'];
 
 /** Every declaration that matches, as "file:line value", comments left out. */
 function declarationsMatching(path: string, text: string, matches: (line: string) => boolean): string[] {

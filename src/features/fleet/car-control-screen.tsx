@@ -6,6 +6,7 @@ import type { Car } from '../../core/models/car';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
+import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { type IgnitionActionResult, MobokeyConnectionState } from '../mobokey/mobokey-connection-state';
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
@@ -19,6 +20,12 @@ const VehicleAction = { unlock: 'unlock', lock: 'lock', start: 'start' } as cons
 type VehicleAction = (typeof VehicleAction)[keyof typeof VehicleAction];
 
 const VIEW_ACTION: Record<VehicleAction, MobokeyViewAction> = { unlock: 'unlock', lock: 'lock', start: 'power' };
+
+const BOTTOM_ENTRIES: readonly BottomBarItem[] = [
+  { key: 'cars', label: 'My Cars', icon: carOutline },
+  { key: 'current', label: 'Current Car', icon: carIcon },
+  { key: 'profile', label: 'Profile', icon: personOutline },
+];
 
 const LOCK_TIMEOUT_MS = 20_000;
 const IGNITION_TIMEOUT_MS = 60_000;
@@ -150,10 +157,6 @@ export function CarControlScreen({ car }: { car: Car }) {
     }
   };
 
-  const onBottomTab = (entry: 'cars' | 'current' | 'profile') => {
-    if (entry !== 'current') void navigator.pop();
-  };
-
   const ready = session.connectionState === MobokeyConnectionState.ready;
   return (
     <IonPage>
@@ -183,37 +186,17 @@ export function CarControlScreen({ car }: { car: Car }) {
           <NoAssociatedLockCard car={car} />
         )}
       </IonContent>
-      <nav className={styles.bottomBar} aria-label="Navigation du véhicule">
-        <BottomEntry label="My Cars" icon={carOutline} onSelect={() => onBottomTab('cars')} />
-        <BottomEntry label="Current Car" icon={carIcon} selected onSelect={() => onBottomTab('current')} />
-        <BottomEntry label="Profile" icon={personOutline} onSelect={() => onBottomTab('profile')} />
-      </nav>
+      <BottomBar
+        variant="links"
+        label="Navigation du véhicule"
+        items={BOTTOM_ENTRIES}
+        current="current"
+        onOpen={(entry) => {
+          if (entry !== 'current') void navigator.pop();
+        }}
+      />
       {unlockFlow.dialog}
     </IonPage>
-  );
-}
-
-function BottomEntry({
-  label,
-  icon,
-  selected = false,
-  onSelect,
-}: {
-  label: string;
-  icon: string;
-  selected?: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.bottomEntry}
-      aria-current={selected ? 'page' : undefined}
-      onClick={onSelect}
-    >
-      <IonIcon className={styles.bottomIcon} icon={icon} aria-hidden="true" />
-      <span>{label}</span>
-    </button>
   );
 }
 

@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { carSportOutline, mapOutline, navigateOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
+import { BottomBar } from '../../../core/widgets/bottom-bar';
 import { _GpsSection } from '../gps-fleet-view';
-import styles from './gps-bottom-bar.module.css';
 
 const ITEMS: readonly { section: _GpsSection; label: string; icon: string }[] = [
   { section: _GpsSection.map, label: 'MAP', icon: mapOutline },
@@ -17,35 +16,27 @@ export interface GpsBottomBarProps {
   onOpen: (section: _GpsSection) => void;
 }
 
-/** The five sections of the GPS screen; the alerts item carries the unread count. */
+/** The five sections of the GPS screen, above the agency tabs; the alerts item carries the unread count. */
 export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps) {
+  const items = ITEMS.map(({ section: key, label, icon }) => {
+    const unread = key === _GpsSection.notifications && unreadCount > 0;
+    return {
+      key,
+      label,
+      icon,
+      badge: unread ? (unreadCount > 99 ? '99+' : String(unreadCount)) : undefined,
+      accessibleLabel: unread ? `${label}, ${unreadCount} ${unreadCount === 1 ? 'non lue' : 'non lues'}` : undefined,
+    };
+  });
   return (
-    <nav className={styles.bar} aria-label="Sections GPS">
-      {ITEMS.map((item) => {
-        const badge = item.section === _GpsSection.notifications && unreadCount > 0;
-        return (
-          <button
-            key={item.section}
-            type="button"
-            className={styles.item}
-            aria-current={item.section === section ? 'page' : undefined}
-            aria-label={
-              badge ? `${item.label}, ${unreadCount} ${unreadCount === 1 ? 'non lue' : 'non lues'}` : item.label
-            }
-            onClick={() => onOpen(item.section)}
-          >
-            <span className={styles.iconBox}>
-              <IonIcon className={styles.icon} icon={item.icon} aria-hidden="true" />
-              {badge && (
-                <span className={styles.badge} aria-hidden="true">
-                  {unreadCount > 99 ? '99+' : unreadCount}
-                </span>
-              )}
-            </span>
-            <span aria-hidden="true">{item.label}</span>
-          </button>
-        );
-      })}
-    </nav>
+    <BottomBar
+      variant="links"
+      label="Sections GPS"
+      tone="dark"
+      nested
+      items={items}
+      current={section}
+      onOpen={onOpen}
+    />
   );
 }
