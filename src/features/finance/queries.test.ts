@@ -43,7 +43,7 @@ const READS = [
 
 /** The finance tab showing its three reads: observed, so that an invalidation loads them again. */
 async function shownFinance(client: QueryClient, scope: Scope) {
-  const stops = READS.map(([, query]) => new QueryObserver(client, query(scope)).subscribe(() => {}));
+  const stops = READS.map(([, query]) => new QueryObserver(client, query(scope) as never).subscribe(() => {}));
   await vi.waitFor(() => {
     for (const [, , key] of READS) expect(client.getQueryData(key(SESSION))).toBeDefined();
   });
