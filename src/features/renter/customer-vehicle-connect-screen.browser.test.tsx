@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import type { JsonObject } from '../../core/network/json-codec';
+import { useNavigator } from '../../core/navigation/navigator';
 import { fakeClient, reply, type RecordedRequest } from '../../test/fake-client';
 import type { FakeMobokey } from '../../test/fake-mobokey';
 import { validationAnswerJson } from '../../test/fixtures';
@@ -33,17 +34,20 @@ const STAND_INS: CustomerVehicleScreens = {
 type Overrides = Record<string, JsonObject[string] | undefined>;
 
 /** The backend's revalidations: the reservation, then the scanned lock (the call that names it). */
-function revalidations(stage2: 'granted' | 'refused' = 'granted') {
+type Stage2 = 'granted' | 'refused' | 'refused without words';
+
+function revalidations(stage2: Stage2 = 'granted') {
   return (request: RecordedRequest) => {
     const scanned = (request.body as Record<string, unknown> | undefined)?.scanned_lock_id !== undefined;
     if (scanned && stage2 === 'refused') {
       return reply(403, { status: 'error', message: 'Ce verrou ne correspond pas.', can_unlock: false });
     }
+    if (scanned && stage2 === 'refused without words') return reply(403, { status: 'error', can_unlock: false });
     return reply(200, { status: 'success', can_unlock: true });
   };
 }
 
-async function openConnect(answer: Overrides, scanned: string | null, stage2: 'granted' | 'refused' = 'granted') {
+async function openConnect(answer: Overrides, scanned: string | null, stage2: Stage2 = 'granted') {
   const { client, requests } = fakeClient(revalidations(stage2));
   const services = testServices({ client });
   const mobokey = services.mobokey as FakeMobokey;
@@ -59,7 +63,41 @@ async function openConnect(answer: Overrides, scanned: string | null, stage2: 'g
 const foundCar = () => page.getByRole('button', { name: 'Se connecter à Dacia Sandero' });
 const scanAgain = () => page.getByRole('button', { name: 'Scan Again' });
 
+/** A control screen's stand-in, from which the way round to the car leads to the connect screen. */
+function ControlStandIn({ result }: { result: CustomerUnlockValidationResult }) {
+  const navigator = useNavigator();
+  const connect = (
+    <CustomerVehicleConnectScreen
+      result={result}
+      uir="KV-DEMO26"
+      plateNumber="48213-A-6"
+      overControl
+      screens={STAND_INS}
+    />
+  );
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => void navigator.push(connect)}>the control screen below</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('CustomerVehicleConnectScreen', () => {
+  it('reached from a control screen, goes back to it instead of opening a second one', async () => {
+    const { client } = fakeClient(revalidations());
+    const services = testServices({ client });
+    (services.mobokey as FakeMobokey).scanResult = LOCK;
+    const result = CustomerUnlockValidationResult.fromHttp(validationAnswerJson(), 200);
+    await renderWithScope(<ControlStandIn result={result} />, services);
+    await page.getByRole('button', { name: 'the control screen below' }).click();
+    await foundCar().click();
+    await expect.element(page.getByRole('button', { name: 'the control screen below' })).toBeVisible();
+    await expect.element(foundCar()).not.toBeInTheDocument();
+    await expect.element(page.getByText('control KV-DEMO26')).not.toBeInTheDocument();
+  });
+
   it('finds the lock under another spelling, shows the pairing key, and opens control', async () => {
     const { requests } = await openConnect({}, 'c4-de-e2-19-5a-7b');
     await expect.element(page.getByText('Found 1 device(s)')).toBeVisible();
@@ -72,7 +110,7 @@ describe('CustomerVehicleConnectScreen', () => {
     ]);
   });
 
-  it.each<[string, Overrides, string | null, 'granted' | 'refused', boolean, string, number]>([
+  it.each<[string, Overrides, string | null, Stage2, boolean, string, number]>([
     [
       'no lock identifier',
       { device: { id: 9 } },
@@ -102,10 +140,19 @@ describe('CustomerVehicleConnectScreen', () => {
       0,
     ],
     [
-      'a refusal of the scanned lock',
+      'a refusal of the scanned lock, in the backend’s words',
       {},
       LOCK,
       'refused',
+      true,
+      'Ce verrou ne correspond pas.',
+      2,
+    ],
+    [
+      'a refusal of the scanned lock without words',
+      {},
+      LOCK,
+      'refused without words',
       true,
       "Réservation invalide ou verrou non autorisé. Réessayez depuis l'accueil.",
       2,

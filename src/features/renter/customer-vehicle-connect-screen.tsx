@@ -20,7 +20,13 @@ import styles from './customer-vehicle-connect-screen.module.css';
 const doNothing = () => undefined;
 
 /** Finds the reservation's lock nearby and, on a tap of the found car, starts the customer key session. */
-export function CustomerVehicleConnectScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
+export function CustomerVehicleConnectScreen({
+  result,
+  uir,
+  plateNumber,
+  overControl = false,
+  screens,
+}: CustomerVehicleScreenProps) {
   const scope = useKelvoAppScope();
   const { mobokey, permissions, mobokeySession } = scope;
   const navigator = useNavigator();
@@ -77,7 +83,8 @@ export function CustomerVehicleConnectScreen({ result, uir, plateNumber, screens
     _busyRef.current = false;
     if (!outcome || !mounted.current) return;
     if (outcome.kind === 'ready') {
-      await navigator.replace(screens.control(inputs));
+      // Back to the control screen this way round started from, rather than a second one on top of it.
+      await (overControl ? navigator.pop() : navigator.replace(screens.control(inputs)));
       return;
     }
     setConnecting(false);

@@ -15,10 +15,12 @@ import type { CustomerVehicleInputs, CustomerVehicleScreens } from './customer-v
 const LOCK = 'C4:DE:E2:19:5A:7B';
 
 const STAND_INS: CustomerVehicleScreens = {
-  navigation: ({ uir }: CustomerVehicleInputs) => (
+  navigation: ({ uir, overControl }: CustomerVehicleInputs) => (
     <IonPage>
       <IonContent>
-        <p>navigation {uir}</p>
+        <p>
+          navigation {uir} {overControl ? 'over the control screen' : ''}
+        </p>
       </IonContent>
     </IonPage>
   ),
@@ -52,7 +54,7 @@ async function openControl(answer: Record<string, JsonObject[string] | undefined
   await renderWithScope(<HomeStandIn inputs={{ result, uir: 'KV-DEMO26', plateNumber: '48213-A-6' }} />, services);
   await page.getByRole('button', { name: 'home' }).click();
   await expect.element(page.getByRole('button', { name: 'Smart key power' })).toBeVisible();
-  return { mobokey, session: services.mobokeySession };
+  return { mobokey, session: services.mobokeySession, services };
 }
 
 const power = () => page.getByRole('button', { name: 'Smart key power' });
@@ -119,9 +121,38 @@ describe('CustomerVehicleControlScreen', () => {
     await expect.element(page.getByRole('button', { name: 'home' })).toBeVisible();
   });
 
-  it('opens the way to the car on top from the location shortcut', async () => {
+  it('opens the way to the car on top from the location shortcut, to come back to this screen', async () => {
     await openControl();
     await page.getByRole('button', { name: 'Location' }).click();
-    await expect.element(page.getByText('navigation KV-DEMO26')).toBeVisible();
+    await expect.element(page.getByText('navigation KV-DEMO26 over the control screen')).toBeVisible();
+  });
+
+  it('locks a car whose key has no standing confirmation, and shows the doors locked; unlock stays off', async () => {
+    const { session } = await openControl();
+    // A new start for another reservation keeps the live link, without the backend's word yet.
+    await session.startCustomerSession(customerAccessContext({ reservationId: '13', expectedLockId: LOCK }));
+    await expect.element(page.getByRole('heading', { name: 'Non prêt' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Déverrouiller' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
+    await expect.element(toast('Véhicule verrouillé avec succès.')).toBeVisible();
+    await expect.element(page.getByText('Portes verrouillées')).toBeVisible();
+  });
+
+  it('says the link is lost, and finds the lock again on "Réessayer"', async () => {
+    const { mobokey, session } = await openControl();
+    mobokey.scanResult = null;
+    mobokey.emit('Disconnected');
+    await expect.element(page.getByRole('heading', { name: 'Déconnecté' })).toBeVisible();
+    await expect.element(page.getByText('Hold to Start')).not.toBeInTheDocument();
+    await expect
+      .element(page.getByText('Aucun verrou MoboKey détecté à proximité. Approchez-vous du véhicule.'), {
+        timeout: 5_000,
+      })
+      .toBeVisible();
+    expect(session.connectionState).toBe('disconnected');
+    mobokey.scanResult = LOCK;
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByText('Connected', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Hold to Start' })).toBeVisible();
   });
 });

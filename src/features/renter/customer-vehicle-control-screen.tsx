@@ -8,6 +8,7 @@ import { useSnack } from '../../core/navigation/use-snack';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { MobokeyControlView, MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
 import {
+  actionAllowed,
   controlHeadline,
   controlStatusLabel,
   controlSubline,
@@ -17,6 +18,7 @@ import {
 } from './customer-vehicle-control-state';
 import type { CustomerVehicleScreenProps } from './customer-vehicle-inputs';
 import styles from './customer-vehicle-control-screen.module.css';
+import { useLinkRecovery } from './use-link-recovery';
 
 const VIEW_ACTIONS: Readonly<Record<VehicleAction, MobokeyViewAction>> = {
   unlock: MobokeyViewAction.unlock,
@@ -32,8 +34,9 @@ const BOTTOM_ENTRIES = [
 
 /** The renter's key once the session is ready: unlock, lock and the stepwise ignition. */
 export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
-  const { mobokeySession, mobokey } = useKelvoAppScope();
+  const { mobokeySession, mobokey, lifecycle } = useKelvoAppScope();
   const session = useChangeNotifier(mobokeySession);
+  useLinkRecovery(session, lifecycle);
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
@@ -41,7 +44,7 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
   const _actionRef = useRef<VehicleAction>(undefined);
 
   const _runAction = async (action: VehicleAction) => {
-    if (!session.canExecuteCommands || _actionRef.current !== undefined) return;
+    if (!actionAllowed(session, action) || _actionRef.current !== undefined) return;
     _actionRef.current = action;
     setActiveAction(action);
     const outcome = await runVehicleAction(session, action);
@@ -51,7 +54,8 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
     snack(outcome.message, { kind: outcome.ok ? 'success' : 'error' });
   };
 
-  const _openLocation = () => void navigator.push(screens.navigation({ result, uir, plateNumber }));
+  // The way round to the car comes back to this very screen: one control screen at most on the stack.
+  const _openLocation = () => void navigator.push(screens.navigation({ result, uir, plateNumber, overControl: true }));
 
   const banner = eligibilityBanner(result);
   return (
@@ -70,6 +74,10 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
               subtitle={controlSubline(result)}
               connectionState={session.connectionState}
               commandsEnabled={session.canExecuteCommands}
+              lockEnabled={session.canLock}
+              awaitingConfirmation={session.isBleReady && session.awaitingNetwork}
+              doorsLocked={session.doorsLocked}
+              onReconnect={() => void session.reconnect()}
               showControls
               engineState={session.engineState}
               accWindowElapsed={session.accWindowElapsed}

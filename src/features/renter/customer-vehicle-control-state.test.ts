@@ -6,13 +6,14 @@ import type { IgnitionActionResult } from '../mobokey/mobokey-connection-state';
 import { MobokeySessionError } from '../mobokey/mobokey-session-service';
 import {
   ACTION_EXPIRED,
+  actionAllowed,
   actionSuccessMessage,
   controlHeadline,
   controlStatusLabel,
   controlSubline,
   eligibilityBanner,
   runVehicleAction,
-  type VehicleAction,
+  VehicleAction,
 } from './customer-vehicle-control-state';
 
 afterEach(() => {
@@ -74,8 +75,39 @@ describe('controlStatusLabel', () => {
       { canExecuteCommands: false, connectionState: 'connecting', serverAuthorization: 'valid', errorMessage: null },
       'KELVO KEY non prêt',
     ],
+    [
+      'ready, waiting for the network to confirm the reservation',
+      {
+        canExecuteCommands: false,
+        connectionState: 'ready',
+        serverAuthorization: 'none',
+        errorMessage: null,
+        awaitingNetwork: true,
+      },
+      'Le serveur doit confirmer la réservation, mais le réseau est indisponible. La clé réessaiera dès son retour.',
+    ],
   ] as const)('%s', (_case, session, label) => {
-    expect(controlStatusLabel(session)).toBe(label);
+    expect(controlStatusLabel({ awaitingNetwork: false, ...session })).toBe(label);
+  });
+});
+
+describe('actionAllowed', () => {
+  const ready = { isBleReady: true, canExecuteCommands: true, canLock: true, awaitingNetwork: false };
+  it.each<[string, typeof ready, Record<VehicleAction, boolean>]>([
+    ['authorised', ready, { unlock: true, lock: true, start: true }],
+    ['ready, refused or lapsed', { ...ready, canExecuteCommands: false }, { unlock: false, lock: true, start: false }],
+    [
+      'ready, waiting for the network',
+      { ...ready, canExecuteCommands: false, awaitingNetwork: true },
+      { unlock: true, lock: true, start: true },
+    ],
+    [
+      'not ready',
+      { isBleReady: false, canExecuteCommands: false, canLock: false, awaitingNetwork: true },
+      { unlock: false, lock: false, start: false },
+    ],
+  ])('%s', (_case, session, allowed) => {
+    for (const action of Object.values(VehicleAction)) expect(actionAllowed(session, action)).toBe(allowed[action]);
   });
 });
 

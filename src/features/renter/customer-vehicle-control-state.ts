@@ -4,7 +4,7 @@ import {
   MobokeyConnectionState,
   ServerAuthorizationState,
 } from '../mobokey/mobokey-connection-state';
-import { MobokeySessionError, type MobokeySessionService } from '../mobokey/mobokey-session-service';
+import { MESSAGES, MobokeySessionError, type MobokeySessionService } from '../mobokey/mobokey-session-service';
 
 /** The renter's commands, in the order the screen shows them. */
 export const VehicleAction = { unlock: 'unlock', lock: 'lock', start: 'start' } as const;
@@ -35,11 +35,15 @@ export function eligibilityBanner(result: CustomerUnlockValidationResult): strin
 
 type SessionStatus = Pick<
   MobokeySessionService,
-  'canExecuteCommands' | 'connectionState' | 'serverAuthorization' | 'errorMessage'
+  'canExecuteCommands' | 'connectionState' | 'serverAuthorization' | 'errorMessage' | 'awaitingNetwork'
 >;
 
 export function controlStatusLabel(session: SessionStatus): string {
   if (session.canExecuteCommands) return 'Connected';
+  // Past the window without a network: say why unlock and start wait, rather than a bare authorisation state.
+  if (session.connectionState === MobokeyConnectionState.ready && session.awaitingNetwork) {
+    return MESSAGES.networkRequired;
+  }
   if (
     session.connectionState === MobokeyConnectionState.ready &&
     session.serverAuthorization !== ServerAuthorizationState.valid
@@ -78,6 +82,17 @@ function withinTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 export type ActionOutcome = { readonly ok: boolean; readonly message: string };
+
+type SessionPermissions = Pick<
+  MobokeySessionService,
+  'canExecuteCommands' | 'canLock' | 'awaitingNetwork' | 'isBleReady'
+>;
+
+/** Locking needs a ready link only; unlock and start need the authorisation, or may be pressed to learn why not. */
+export function actionAllowed(session: SessionPermissions, action: VehicleAction): boolean {
+  if (action === VehicleAction.lock) return session.canLock;
+  return session.canExecuteCommands || (session.isBleReady && session.awaitingNetwork);
+}
 
 type SessionCommands = Pick<MobokeySessionService, 'unlock' | 'lock' | 'advanceIgnition' | 'lastIgnitionResult'>;
 

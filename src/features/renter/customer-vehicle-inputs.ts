@@ -6,6 +6,8 @@ export interface CustomerVehicleInputs {
   readonly result: CustomerUnlockValidationResult;
   readonly uir: string;
   readonly plateNumber: string;
+  /** Opened from a control screen, which is still below: the way back to the car returns to it. */
+  readonly overControl?: boolean;
 }
 
 /**

@@ -116,7 +116,13 @@ function TravelModeSelector({
 }
 
 /** The way to the rented car: both positions on a map, the distance, and the launch of outside navigation. */
-export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
+export function CustomerVehicleNavigationScreen({
+  result,
+  uir,
+  plateNumber,
+  overControl,
+  screens,
+}: CustomerVehicleScreenProps) {
   const { fleetLocation, permissions, platform } = useKelvoAppScope();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -194,7 +200,7 @@ export function CustomerVehicleNavigationScreen({ result, uir, plateNumber, scre
   const _continueToVehicle = () => {
     if (_leaving.current) return;
     _leaving.current = true;
-    void navigator.replace(screens.connect({ result, uir, plateNumber })).finally(() => {
+    void navigator.replace(screens.connect({ result, uir, plateNumber, overControl })).finally(() => {
       _leaving.current = false;
     });
   };
