@@ -76,6 +76,40 @@ describe('Car plain getters', () => {
   });
 });
 
+describe('Car.isAvailableStatus', () => {
+  it.each<[JsonOverrides, boolean]>([
+    [{ status: 'available' }, true],
+    [{ status: '  Available ' }, true],
+    [{ status: 'AVAILABLE_NOW' }, true],
+    [{ status: ' FREE ' }, true],
+    [{ status: 'idle' }, true],
+    [{ status: 'open' }, true],
+    [{ status: 'unavailable' }, false],
+    [{ status: 'Not available' }, false],
+    [{ status: 'non_available' }, false],
+    [{ status: 'not-available' }, false],
+    [{ status: 'rented' }, false],
+    [{ status: 'maintenance' }, false],
+    [{ status: 'free soon' }, false],
+    [{ status: '  ' }, false],
+    [{ status: undefined, state: 'available' }, true],
+    [{ status: undefined }, false],
+  ])('%j: %s', (overrides, available) => {
+    expect(car(overrides).isAvailableStatus).toBe(available);
+  });
+});
+
+describe('Car expiry dates', () => {
+  it.each<[string, JsonOverrides, string | undefined, string | undefined]>([
+    ['in snake case', { insurance_end_date: '2027-01-10', tax_end_date: '2026-12-31' }, '2027-01-10', '2026-12-31'],
+    ['in camel case', { insuranceEndDate: '2027-01-10', taxEndDate: '2026-12-31' }, '2027-01-10', '2026-12-31'],
+    ['none recorded', { insurance_end_date: null }, undefined, undefined],
+  ])('%s', (_, overrides, insurance, tax) => {
+    const read = car(overrides);
+    expect([read.insuranceEndDateRaw, read.taxEndDateRaw]).toEqual([insurance, tax]);
+  });
+});
+
 describe('Car.brandModelLine', () => {
   it.each<[string, JsonOverrides, string]>([
     ['brand and model', {}, 'Dacia Logan'],

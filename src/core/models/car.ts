@@ -127,6 +127,11 @@ function extractFirstImage(value: JsonValue | undefined, baseUrl: string): strin
   return resolveImageCandidate(textForm(value) ?? '', baseUrl);
 }
 
+const FREE_WORDS: ReadonlySet<string> = new Set(['free', 'idle', 'open']);
+
+// "unavailable", "not available", "non_available": the word is there, but negated.
+const NEGATED_AVAILABILITY = /(?:un|\bnot?n?[\s_-]*)avail/;
+
 let imageBaseUrl: string | undefined;
 
 /** The backend base URL is a build-time setting, so it is read once. */
@@ -234,6 +239,23 @@ export class Car {
   private static readonly STATUS_KEYS: Keys = ['status', 'state', 'availability'];
   get statusRaw(): string | undefined {
     return this._plain(Car.STATUS_KEYS);
+  }
+
+  /** The status says the car can be rented: it mentions "avail", not negated, or it is free, idle or open. */
+  get isAvailableStatus(): boolean {
+    const status = this.statusRaw?.trim().toLowerCase() ?? '';
+    if (status.includes('avail')) return !NEGATED_AVAILABILITY.test(status);
+    return FREE_WORDS.has(status);
+  }
+
+  private static readonly INSURANCE_END_KEYS: Keys = ['insurance_end_date', 'insuranceEndDate'];
+  get insuranceEndDateRaw(): string | undefined {
+    return this._plain(Car.INSURANCE_END_KEYS);
+  }
+
+  private static readonly TAX_END_KEYS: Keys = ['tax_end_date', 'taxEndDate'];
+  get taxEndDateRaw(): string | undefined {
+    return this._plain(Car.TAX_END_KEYS);
   }
 
   private static readonly PRICE_KEYS: Keys = ['price_per_day', 'daily_price', 'price'];

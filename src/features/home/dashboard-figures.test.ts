@@ -8,34 +8,11 @@ import {
   figureValue,
   greet,
   initials,
-  isAvailableCar,
   recentActivityLines,
   reservationCounts,
 } from './dashboard-figures';
 
 const car = (overrides: JsonOverrides) => Car.fromJson(carJson(overrides));
-
-describe('isAvailableCar', () => {
-  it.each<[JsonOverrides, boolean]>([
-    [{ status: 'Available' }, true],
-    [{ status: ' FREE ' }, true],
-    [{ status: '  idle  ' }, true],
-    [{ status: 'open' }, true],
-    [{ status: 'available_now' }, true],
-    [{ status: 'unavailable' }, false],
-    [{ status: 'not available' }, false],
-    [{ status: 'non_available' }, false],
-    [{ status: 'not-available' }, false],
-    [{ state: 'available' }, true],
-    [{ status: 'rented' }, false],
-    [{ status: 'maintenance' }, false],
-    [{ status: 'free now' }, false],
-    [{ status: '  ' }, false],
-    [{ status: undefined }, false],
-  ])('%j is available: %s', (overrides, available) => {
-    expect(isAvailableCar(car(overrides))).toBe(available);
-  });
-});
 
 describe('reservationCounts', () => {
   it('counts pending, active and completed reservations, whatever their case and spaces', () => {

@@ -11,19 +11,6 @@ export const NO_RESERVATIONS: ReservationCounts = { pending: 0, active: 0, compl
 
 const normalized = (text: string | undefined) => (text ?? '').trim().toLowerCase();
 
-const FREE_WORDS = new Set(['free', 'idle', 'open']);
-
-// "unavailable", "not available", "non_available": the word is there, but negated.
-const NEGATED_AVAILABILITY = /(?:un|\bnot?n?[\s_-]*)avail/;
-
-/** A car ready to rent: its status mentions "avail" (not negated), or says free, idle or open. */
-export function isAvailableCar(car: Car): boolean {
-  const status = normalized(car.statusRaw);
-  if (status === '') return false;
-  if (status.includes('avail')) return !NEGATED_AVAILABILITY.test(status);
-  return FREE_WORDS.has(status);
-}
-
 /** Pending, active and completed reservations; other statuses are not counted. */
 export function reservationCounts(reservations: readonly Reservation[]): ReservationCounts {
   const counts = { pending: 0, active: 0, completed: 0 };

@@ -7,7 +7,7 @@ import type { AuthService } from '../auth/auth-service';
 import type { CarsService } from '../cars/cars-service';
 import type { FinanceService } from '../finance/finance-service';
 import type { ReservationsService } from '../reservations/reservations-service';
-import { isAvailableCar, reservationCounts, type ReservationCounts } from './dashboard-figures';
+import { reservationCounts, type ReservationCounts } from './dashboard-figures';
 
 export interface DashboardSources {
   auth: Pick<AuthService, 'getCachedAgencyPublicBookingUrl' | 'getCurrentUser' | 'getEffectiveBookingUrl'>;
@@ -54,7 +54,7 @@ export async function loadDashboard({
     bookingLink = auth.getEffectiveBookingUrl(profile.agency?.displayPublicBookingUrl, cachedLink);
     const fleet = await cars.getCars();
     const booked = await reservations.getReservations();
-    availableCars = fleet.filter(isAvailableCar);
+    availableCars = fleet.filter((car) => car.isAvailableStatus);
     counts = reservationCounts(booked);
   } catch (error) {
     if (isUnauthorized(error)) return { kind: 'unauthorized' };

@@ -13,8 +13,7 @@ export function carStatusLabel(car: Car): { label: string; tone: CarStatusTone }
   const raw = car.statusRaw?.trim() ?? '';
   const s = raw.toLowerCase();
   if (s.includes('rent')) return { label: 'Loué', tone: 'rented' };
-  if (s.includes('avail') || s === 'free' || s === 'idle' || s === 'open')
-    return { label: 'Disponible', tone: 'available' };
+  if (car.isAvailableStatus) return { label: 'Disponible', tone: 'available' };
   if (raw !== '') return { label: raw, tone: 'other' };
   return { label: 'Disponible', tone: 'available' };
 }

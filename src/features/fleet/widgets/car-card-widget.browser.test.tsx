@@ -30,7 +30,8 @@ describe('CarCardWidget labels', () => {
   it.each<[JsonValue | undefined, string]>([
     ['Rented', 'Loué'],
     ['CURRENTLY RENTED', 'Loué'],
-    ['unavailable', 'Disponible'],
+    ['unavailable', 'unavailable'],
+    ['not available', 'not available'],
     ['available', 'Disponible'],
     [' FREE ', 'Disponible'],
     ['idle', 'Disponible'],
