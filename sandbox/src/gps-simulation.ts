@@ -454,9 +454,10 @@ export interface SimStop extends GeoPoint {
 /** Enough to draw a trip; longer tracks are thinned evenly, keeping both ends. */
 export const MAX_TRIP_POINTS = 80;
 
-function thinned(points: readonly GeoPoint[]): GeoPoint[] {
-  if (points.length <= MAX_TRIP_POINTS) return [...points];
-  const stride = Math.ceil((points.length - 1) / (MAX_TRIP_POINTS - 1));
+/** At most `max` (two or more) of the points, evenly spread, both ends kept. */
+export function thinned(points: readonly GeoPoint[], max = MAX_TRIP_POINTS): GeoPoint[] {
+  if (points.length <= max) return [...points];
+  const stride = Math.ceil((points.length - 1) / (max - 1));
   const kept = points.filter((_, i) => i % stride === 0);
   if (kept[kept.length - 1] !== points[points.length - 1]) kept.push(points[points.length - 1]!);
   return kept;
@@ -483,19 +484,45 @@ function stopOf(run: Run): SimStop {
   return { startedAt: run.from, endedAt: run.to, latitude, longitude, address };
 }
 
-/** Trips driven within [from, to), cut at both ends of the window. */
-export function tripsBetween(vehicle: SimVehicle, from: number, to: number): SimTrip[] {
-  return runsOf(samplesBetween(vehicle, from, to), to)
-    .filter((run) => run.kind === 'driving')
-    .map((run) => tripOf(vehicle, run));
-}
-
 /** Two stretches above the limit less than this apart are one episode of speeding, one alert. */
 export const SPEEDING_MERGE_MS = 5 * 60_000;
 
-/** Instants within [from, to) at which the vehicle began an episode above the limit. */
-export function speedingStarts(vehicle: SimVehicle, limitKmh: number, from: number, to: number): VehicleFix[] {
-  return speedingStartsIn(samplesBetween(vehicle, from - SPEEDING_MERGE_MS, to), limitKmh, from);
+/** What a vehicle did within [from, to): its samples, from the few minutes a speeding episode looks back on. */
+export interface Track {
+  readonly vehicle: SimVehicle;
+  readonly from: number;
+  readonly to: number;
+  readonly samples: readonly Sample[];
+}
+
+// Six hours of samples are a few milliseconds of work.
+const TRACK_SLICE_MS = 6 * 3_600_000;
+
+/** The track of [from, to), sampled six hours at a time with other work let through between: a month is long. */
+export async function trackOf(vehicle: SimVehicle, from: number, to: number): Promise<Track> {
+  const samples: Sample[] = [];
+  for (let start = from - SPEEDING_MERGE_MS; start < to; start += TRACK_SLICE_MS) {
+    samples.push(...samplesBetween(vehicle, start, Math.min(start + TRACK_SLICE_MS, to)));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return { vehicle, from, to, samples };
+}
+
+function runsWithin(track: Track): Run[] {
+  const first = track.samples.findIndex((sample) => sample.fix.at >= track.from);
+  return runsOf(first < 0 ? [] : track.samples.slice(first), track.to);
+}
+
+/** Trips driven within the track's window, cut at both its ends. */
+export function tripsBetween(track: Track): SimTrip[] {
+  return runsWithin(track)
+    .filter((run) => run.kind === 'driving')
+    .map((run) => tripOf(track.vehicle, run));
+}
+
+/** Instants within the track's window at which the vehicle began an episode above the limit. */
+export function speedingStarts(track: Track, limitKmh: number): VehicleFix[] {
+  return speedingStartsIn(track.samples, limitKmh, track.from);
 }
 
 function speedingStartsIn(samples: readonly Sample[], limitKmh: number, from: number): VehicleFix[] {
@@ -521,14 +548,10 @@ export interface SimHistory {
   readonly speedAlertsCount: number;
 }
 
-/** Driving and stops within [from, to); speeding is counted only when a limit applies. */
-export function historyBetween(
-  vehicle: SimVehicle,
-  from: number,
-  to: number,
-  speedLimitKmh: number | undefined,
-): SimHistory {
-  const runs = runsOf(samplesBetween(vehicle, from, to), to);
+/** Driving and stops within the track's window; speeding is counted only when a limit applies. */
+export function historyBetween(track: Track, speedLimitKmh: number | undefined): SimHistory {
+  const { vehicle, from, to } = track;
+  const runs = runsWithin(track);
   const trips = runs.filter((run) => run.kind === 'driving').map((run) => tripOf(vehicle, run));
   const stops = runs.filter((run) => run.kind === 'stopped').map((run) => stopOf(run));
   const drivingMs = trips.reduce((sum, trip) => sum + trip.endedAt - trip.startedAt, 0);
@@ -543,7 +566,7 @@ export function historyBetween(
     maxSpeedKmh: trips.reduce((max, trip) => Math.max(max, trip.maxSpeedKmh), 0),
     avgSpeedKmh: drivingMs > 0 ? distance / (drivingMs / 3_600_000) : 0,
     connectionLostCount: silentSince !== undefined && silentSince >= from && silentSince < to ? 1 : 0,
-    speedAlertsCount: speedLimitKmh === undefined ? 0 : speedingStarts(vehicle, speedLimitKmh, from, to).length,
+    speedAlertsCount: speedLimitKmh === undefined ? 0 : speedingStarts(track, speedLimitKmh).length,
   };
 }
 

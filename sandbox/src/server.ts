@@ -30,7 +30,16 @@ export interface SandboxOptions {
   attemptLimits?: Partial<AttemptLimits>;
   /** How a deliberate delay is waited out; a timer unless told. */
   wait?: (ms: number) => Promise<void>;
+  /** How long a connection may stay silent, and a request take to arrive whole; each left out keeps its default. */
+  timeouts?: Partial<RequestTimeouts>;
 }
+
+export interface RequestTimeouts {
+  idleMs: number;
+  requestMs: number;
+}
+
+const DEFAULT_TIMEOUTS: RequestTimeouts = { idleMs: 10_000, requestMs: 60_000 };
 
 export type SandboxSeed = 'demo' | 'large';
 export const SANDBOX_SEEDS: readonly SandboxSeed[] = ['demo', 'large'];
@@ -62,9 +71,13 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(options.logger ?? {}),
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that stops sending half-way would otherwise hold its connection for good.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
   });
   app.decorateRequest('principal', null);
 

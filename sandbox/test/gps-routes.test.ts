@@ -468,6 +468,32 @@ describe('trips and history', () => {
     });
   });
 
+  const LONGEST = 'from=2026-02-08&to=2026-03-10';
+
+  it('bound the trips of a 31-day period to 10,000 points in all, each trip keeping both its ends', async () => {
+    for (const { id } of tracked) {
+      const trips = list((await get(`/api/mobile/vehicles/${id}/trips?${LONGEST}`)).body, 'trips');
+      const counts = trips.map((trip) => list(trip, 'points').length);
+      expect(counts.reduce((sum, count) => sum + count, 0)).toBeLessThanOrEqual(10_000);
+      if (trips.length > 0) expect(Math.min(...counts)).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it('answer other requests while a 31-day period is computed', async () => {
+    let computed = false;
+    const query = get(`/api/mobile/vehicles/${highway()}/trips?${LONGEST}`).then((reply) => {
+      computed = true;
+      return reply;
+    });
+    let answered = 0;
+    while (!computed) {
+      void sandbox.call('GET', '/api/health').then(() => (answered += computed ? 0 : 1));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await query).status).toBe(200);
+    expect(answered).toBeGreaterThanOrEqual(31);
+  });
+
   it('count the lost connection of the silent tracker on the day it happened', async () => {
     const offline = (await locations()).find((vehicle) => vehicle.status === 'offline')!;
     const lostOn = date(new Date(offline.last_update as string));

@@ -16,6 +16,7 @@ import {
   reportedFix,
   speedingStarts,
   trackerPlan,
+  trackOf,
   tripsBetween,
   vehicleStateAt,
   type AlertRuleSet,
@@ -162,16 +163,18 @@ describe('an immobilised vehicle', () => {
     expect(distanceKm(resumed, vehicleStateAt(free, holdFrom + 30_000))).toBeLessThan(1e-6);
   });
 
-  it('is still when the hold has no end', () => {
+  it('is still when the hold has no end', async () => {
     const still = vehicle({ intoRoundS: 60, holds: [{ from: holdFrom }] });
     const fixes = [holdFrom + HOUR, holdFrom + 9 * HOUR].map((t) => vehicleStateAt(still, t));
     expect(distanceKm(fixes[0]!, fixes[1]!)).toBe(0);
-    expect(tripsBetween(still, holdFrom, holdFrom + 9 * HOUR)).toEqual([]);
+    expect(tripsBetween(await trackOf(still, holdFrom, holdFrom + 9 * HOUR))).toEqual([]);
   });
 });
 
 const highway = vehicle({ route: CASABLANCA_ROUTES.sidiMaaroufAirport, profile: SPEED_PROFILES.highway });
-const highwayPeak = Math.max(...tripsBetween(highway, T0, T0 + roundMs(highway)).map((trip) => trip.maxSpeedKmh));
+const highwayPeak = Math.max(
+  ...tripsBetween(await trackOf(highway, T0, T0 + roundMs(highway))).map((trip) => trip.maxSpeedKmh),
+);
 
 function ofType(alerts: readonly SimAlert[], type: string): SimAlert[] {
   return alerts.filter((alert) => alert.type === type);
@@ -197,9 +200,9 @@ describe('speed alerts', () => {
     expect(detectAlerts(highway, {}, ...window)).toEqual([]);
   });
 
-  it('count one alert per stretch of speeding, not one per sample', () => {
+  it('count one alert per stretch of speeding, not one per sample', async () => {
     // The highway profile swells once per leg: one episode out, one back.
-    expect(speedingStarts(highway, 120, ...window)).toHaveLength(2);
+    expect(speedingStarts(await trackOf(highway, ...window), 120)).toHaveLength(2);
   });
 });
 
@@ -304,11 +307,12 @@ describe('trips and history', () => {
     ['an hour', HOUR],
     ['a day', 24 * HOUR],
     ['a week', 7 * 24 * HOUR],
-  ])('are consistent over %s', (_, span) => {
+  ])('are consistent over %s', async (_, span) => {
     const from = T0;
     const to = T0 + span;
-    const history = historyBetween(v, from, to, 40);
-    expect(history.trips).toEqual(tripsBetween(v, from, to));
+    const track = await trackOf(v, from, to);
+    const history = historyBetween(track, 40);
+    expect(history.trips).toEqual(tripsBetween(track));
     const spans = [...history.trips, ...history.stops]
       .map((s) => [s.startedAt, s.endedAt] as const)
       .sort((a, b) => a[0] - b[0]);
@@ -324,13 +328,13 @@ describe('trips and history', () => {
     expect(history.distanceKm).toBeCloseTo(distance, 9);
     expect(history.distanceKm).toBeGreaterThanOrEqual(0);
     expect(history.maxSpeedKmh).toBeGreaterThanOrEqual(history.avgSpeedKmh);
-    expect(history.speedAlertsCount).toBe(speedingStarts(v, 40, from, to).length);
+    expect(history.speedAlertsCount).toBe(speedingStarts(track, 40).length);
     for (const trip of history.trips) expect(trip.points.length).toBeLessThanOrEqual(MAX_TRIP_POINTS);
   });
 
-  it.each(ROUTES)('measure a whole leg of %s as the route is long', (_, route) => {
+  it.each(ROUTES)('measure a whole leg of %s as the route is long', async (_, route) => {
     const one = vehicle({ route });
-    const trips = tripsBetween(one, T0, T0 + roundMs(one));
+    const trips = tripsBetween(await trackOf(one, T0, T0 + roundMs(one)));
     expect(trips).toHaveLength(2);
     for (const trip of trips) {
       expect(trip.distanceKm).toBeGreaterThan(routeLengthKm(route) * 0.97);
@@ -340,24 +344,24 @@ describe('trips and history', () => {
     expect(distanceKm(trips[0]!.points[0]!, route.points[0]!)).toBeLessThan(0.05);
   });
 
-  it('cut a trip at both ends of the window', () => {
+  it('cut a trip at both ends of the window', async () => {
     const from = T0 + 2 * MINUTE;
     const to = T0 + 4 * MINUTE;
-    expect(tripsBetween(vehicle(), from, to)).toMatchObject([{ startedAt: from, endedAt: to }]);
+    expect(tripsBetween(await trackOf(vehicle(), from, to))).toMatchObject([{ startedAt: from, endedAt: to }]);
   });
 
-  it('stop where the tracker went silent and count the lost connection only in its period', () => {
+  it('stop where the tracker went silent and count the lost connection only in its period', async () => {
     const silent = vehicle({ silentSince: T0 + HOUR });
-    const during = historyBetween(silent, T0, T0 + 6 * HOUR, undefined);
-    const after = historyBetween(silent, T0 + 2 * HOUR, T0 + 6 * HOUR, undefined);
+    const during = historyBetween(await trackOf(silent, T0, T0 + 6 * HOUR), undefined);
+    const after = historyBetween(await trackOf(silent, T0 + 2 * HOUR, T0 + 6 * HOUR), undefined);
     expect(during.connectionLostCount).toBe(1);
     expect(Math.max(...during.trips.map((trip) => trip.endedAt))).toBeLessThanOrEqual(T0 + HOUR);
     expect(after).toMatchObject({ connectionLostCount: 0, trips: [], stops: [], drivingMs: 0 });
   });
 
-  it('show an immobilised period as one stop', () => {
+  it('show an immobilised period as one stop', async () => {
     const held = vehicle({ holds: [{ from: T0 - HOUR }] });
-    const history = historyBetween(held, T0, T0 + 3 * HOUR, 120);
+    const history = historyBetween(await trackOf(held, T0, T0 + 3 * HOUR), 120);
     expect(history.trips).toEqual([]);
     expect(history.stops).toMatchObject([{ startedAt: T0, endedAt: T0 + 3 * HOUR }]);
     expect(history.speedAlertsCount).toBe(0);

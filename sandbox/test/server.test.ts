@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,5 +96,34 @@ describe('serving the built app', () => {
     expect(missing.body.code).toBe('not_found');
     expect((await sandbox.call('GET', '/uploads/missing.png')).status).toBe(404);
     expect((await sandbox.call('GET', '/assets/missing.js')).status).toBe(404);
+  });
+});
+
+describe('a client that stops sending', () => {
+  it('is cut off once its connection has been idle for the time allowed, and the others are still answered', async () => {
+    const sandbox = await startSandbox({ timeouts: { idleMs: 200 } });
+    try {
+      const origin = new URL(await sandbox.app.listen({ port: 0, host: '127.0.0.1' }));
+      const socket = connect(Number(origin.port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/auth/customer/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"email":',
+      );
+      await once(socket, 'close');
+      expect((await fetch(`${origin.origin}/api/health`)).status).toBe(200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it('is allowed 10 seconds of silence and 60 seconds for a whole request', async () => {
+    const sandbox = await startSandbox();
+    try {
+      expect(sandbox.app.server.timeout).toBe(10_000);
+      expect(sandbox.app.server.requestTimeout).toBe(60_000);
+    } finally {
+      await sandbox.close();
+    }
   });
 });

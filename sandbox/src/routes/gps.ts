@@ -23,12 +23,24 @@ import {
   type FleetControlStatus,
   type TrackedVehicle,
 } from '../gps-fleet';
-import { durationLabel, historyBetween, round, tripsBetween, type GeoPoint, type SimTrip } from '../gps-simulation';
+import {
+  durationLabel,
+  historyBetween,
+  MAX_TRIP_POINTS,
+  round,
+  thinned,
+  trackOf,
+  tripsBetween,
+  type GeoPoint,
+  type SimTrip,
+} from '../gps-simulation';
 import type { SandboxContext } from '../context';
 import type { RouteModule } from './route-module';
 
 const VEHICLE_NOT_FOUND = 'Véhicule GPS introuvable.';
 const LONGEST_PERIOD_DAYS = 31;
+/** The points of all the trips of one answer together, so that a month of trips stays a small answer. */
+const MAX_POINTS_PER_ANSWER = 10_000;
 
 type FieldErrorMap = Record<string, string[]>;
 
@@ -95,7 +107,7 @@ function pointJson(point: GeoPoint): Record<string, number> {
   return { latitude: round(point.latitude, 6), longitude: round(point.longitude, 6) };
 }
 
-function tripJson(trip: SimTrip): Record<string, unknown> {
+function tripJson(trip: SimTrip, maxPoints: number): Record<string, unknown> {
   const ms = trip.endedAt - trip.startedAt;
   return {
     started_at: iso(trip.startedAt),
@@ -105,7 +117,7 @@ function tripJson(trip: SimTrip): Record<string, unknown> {
     distance_km: round(trip.distanceKm, 1),
     max_speed_kmh: round(trip.maxSpeedKmh, 1),
     avg_speed_kmh: round(trip.avgSpeedKmh, 1),
-    points: trip.points.map(pointJson),
+    points: thinned(trip.points, maxPoints).map(pointJson),
   };
 }
 
@@ -199,8 +211,14 @@ export const gpsRoutes: RouteModule = (app, context) => {
     if (!isVehicle(vehicle)) return vehicle;
     const period = readPeriod(request.query, context.now());
     if (!isPeriod(period)) return sendInvalid(reply, period);
-    const trips = tripsBetween(vehicle.sim, period.start, period.end).reverse();
-    return success({ vehicle_id: vehicle.carId, from: period.from, to: period.to, trips: trips.map(tripJson) });
+    const trips = tripsBetween(await trackOf(vehicle.sim, period.start, period.end)).reverse();
+    const perTrip = Math.max(2, Math.min(MAX_TRIP_POINTS, Math.floor(MAX_POINTS_PER_ANSWER / trips.length)));
+    return success({
+      vehicle_id: vehicle.carId,
+      from: period.from,
+      to: period.to,
+      trips: trips.map((trip) => tripJson(trip, perTrip)),
+    });
   });
 
   app.get('/api/mobile/vehicles/:id/history-summary', { onRequest: staffOnly }, async (request, reply) => {
@@ -209,7 +227,7 @@ export const gpsRoutes: RouteModule = (app, context) => {
     const period = readPeriod(request.query, context.now());
     if (!isPeriod(period)) return sendInvalid(reply, period);
     const limit = ruleSetOf(alertRules(db, vehicle.agencyId)).speedLimitKmh;
-    const history = historyBetween(vehicle.sim, period.start, period.end, limit);
+    const history = historyBetween(await trackOf(vehicle.sim, period.start, period.end), limit);
     return success({
       vehicle_id: vehicle.carId,
       from: period.from,
