@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  firstBool,
+  firstInt,
+  firstIntUntilText,
+  firstLockIdText,
+  firstNonBlankText,
+  firstObject,
+  firstReal,
+  firstText,
+  firstTrimmedText,
   intOrNull,
   isJsonObject,
   jsonNumber,
@@ -14,7 +23,7 @@ import {
   textForm,
 } from './model-parse';
 import { deeplyNested, jsonValue } from './network/json-arbitraries';
-import { decodeJson, WholeReal } from './network/json-codec';
+import { decodeJson, WholeReal, type JsonObject } from './network/json-codec';
 
 const whole = (n: number) => new WholeReal(n);
 
@@ -261,6 +270,62 @@ describe('parseBoolWord', () => {
     ['an object', {}, undefined],
   ])('of %s', (_, value, expected) => {
     expect(parseBoolWord(value)).toBe(expected);
+  });
+});
+
+describe('alias readers', () => {
+  const READERS = {
+    firstText,
+    firstNonBlankText,
+    firstTrimmedText,
+    firstLockIdText,
+    firstInt,
+    firstIntUntilText,
+    firstBool,
+    firstReal,
+    firstObject,
+  };
+  const MAP: JsonObject = {
+    nothing: null,
+    empty: '',
+    blank: '  ',
+    spaced: ' A1 ',
+    digits: ' 42 ',
+    number: 42,
+    real: 7.9,
+    word: 'yes',
+    object: { x: 1 },
+  };
+
+  it.each<[keyof typeof READERS, string[], unknown]>([
+    ['firstText', ['missing', 'nothing', 'empty', 'spaced'], ''],
+    ['firstText', ['nothing', 'spaced'], ' A1 '],
+    ['firstText', ['nothing', 'missing'], undefined],
+    ['firstNonBlankText', ['empty', 'blank', 'spaced'], ' A1 '],
+    ['firstNonBlankText', ['nothing', 'number'], '42'],
+    ['firstTrimmedText', ['empty', 'blank', 'spaced'], 'A1'],
+    ['firstTrimmedText', ['digits'], '42'],
+    ['firstLockIdText', ['digits', 'number', 'blank', 'spaced'], 'A1'],
+    ['firstLockIdText', ['digits', 'number'], undefined],
+    ['firstInt', ['spaced', 'real'], 7],
+    ['firstInt', ['word', 'digits'], 42],
+    ['firstIntUntilText', ['real', 'number'], 42],
+    ['firstIntUntilText', ['real', 'word', 'number'], undefined],
+    ['firstIntUntilText', ['digits', 'number'], 42],
+    ['firstBool', ['spaced', 'word'], true],
+    ['firstReal', ['word', 'digits'], 42],
+    ['firstReal', ['object', 'real'], 7.9],
+    ['firstObject', ['spaced', 'object'], { x: 1 }],
+  ])('%s over %j gives %j', (reader, keys, expected) => {
+    expect(READERS[reader](MAP, keys)).toEqual(expected);
+  });
+
+  it.each(Object.keys(READERS) as (keyof typeof READERS)[])('%s without a map gives nothing', (reader) => {
+    expect(READERS[reader](undefined, ['spaced'])).toBeUndefined();
+  });
+
+  it('gives a copy of the object it finds', () => {
+    expect(firstObject(MAP, ['object'])).not.toBe(MAP.object);
   });
 });
 

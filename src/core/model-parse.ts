@@ -1,4 +1,4 @@
-import { isWholeReal, encodeJson, type JsonValue } from './network/json-codec';
+import { isWholeReal, encodeJson, type JsonObject, type JsonValue } from './network/json-codec';
 
 /** A value read from decoded JSON: `undefined` and `null` both mean absent. */
 export type Raw = unknown;
@@ -172,4 +172,95 @@ export function intOrNull(value: Raw): number | undefined {
 export function nullableString(value: Raw): string | undefined {
   const text = textForm(value)?.trim();
   return text ? text : undefined;
+}
+
+/** Real reader: a number, or any other present value whose text form is real text; absent otherwise. */
+export function realOrNull(value: Raw): number | undefined {
+  if (isAbsent(value)) return undefined;
+  return jsonNumber(value) ?? parseRealText(textForm(value) ?? '');
+}
+
+const DIGITS_ONLY = /^\d+$/;
+
+/** Only decimal digits, once trimmed: the backend's row id of a device, never the identifier of a lock. */
+export function isDigitsOnly(text: string): boolean {
+  return DIGITS_ONLY.test(text.trim());
+}
+
+type Aliases = readonly string[];
+
+/**
+ * The alias readers: the same fact arrives under several keys, tried in order. `firstAlias` gives what `read`
+ * makes of the first value it accepts; the named readers below are the rules the records use.
+ */
+export function firstAlias<T>(
+  map: Readonly<JsonObject> | undefined,
+  keys: Aliases,
+  read: (value: JsonValue | undefined) => T | undefined,
+): T | undefined {
+  if (!map) return undefined;
+  for (const key of keys) {
+    const value = read(map[key]);
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** The text form of the first present value, as sent: an empty text counts. */
+export function firstText(map: Readonly<JsonObject> | undefined, keys: Aliases): string | undefined {
+  return firstAlias(map, keys, textForm);
+}
+
+/** The first text form that is not blank, as sent (untrimmed). */
+export function firstNonBlankText(map: Readonly<JsonObject> | undefined, keys: Aliases): string | undefined {
+  return firstAlias(map, keys, (value) => {
+    const text = textForm(value);
+    return text?.trim() ? text : undefined;
+  });
+}
+
+/** The first text form that is not blank, trimmed. */
+export function firstTrimmedText(map: Readonly<JsonObject> | undefined, keys: Aliases): string | undefined {
+  return firstAlias(map, keys, nullableString);
+}
+
+/** The first text form that is neither blank nor digits only, trimmed: a lock's identifier. */
+export function firstLockIdText(map: Readonly<JsonObject> | undefined, keys: Aliases): string | undefined {
+  return firstAlias(map, keys, (value) => {
+    const text = nullableString(value);
+    return text === undefined || isDigitsOnly(text) ? undefined : text;
+  });
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** Per key: an integer; another finite number, truncated; a decimal integer text that parses; else the next key. */
+export function firstInt(map: Readonly<JsonObject> | undefined, keys: Aliases): number | undefined {
+  return firstAlias(map, keys, (value) => {
+    if (isJsonInteger(value)) return value;
+    const number = jsonNumber(value);
+    if (number !== undefined) return Number.isFinite(number) ? Math.trunc(number) : undefined;
+    return typeof value === 'string' && DECIMAL_INTEGER.test(value.trim()) ? parseIntegerText(value) : undefined;
+  });
+}
+
+/** Per key: an integer is taken; a text ends the search with its integer parse, absent when it does not parse. */
+export function firstIntUntilText(map: Readonly<JsonObject> | undefined, keys: Aliases): number | undefined {
+  const value = firstAlias(map, keys, (v) => (isJsonInteger(v) || typeof v === 'string' ? v : undefined));
+  return typeof value === 'string' ? parseIntegerText(value) : value;
+}
+
+/** The first value that reads as a boolean word (`parseBoolWord`). */
+export function firstBool(map: Readonly<JsonObject> | undefined, keys: Aliases): boolean | undefined {
+  return firstAlias(map, keys, parseBoolWord);
+}
+
+/** The first value that reads as a real (`realOrNull`). */
+export function firstReal(map: Readonly<JsonObject> | undefined, keys: Aliases): number | undefined {
+  return firstAlias(map, keys, realOrNull);
+}
+
+/** A copy of the first value that is a JSON object. */
+export function firstObject(map: Readonly<JsonObject> | undefined, keys: Aliases): JsonObject | undefined {
+  return firstAlias(map, keys, (value) => (isJsonObject(value) ? { ...value } : undefined));
 }

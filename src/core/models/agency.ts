@@ -1,4 +1,4 @@
-import { intOrNull, isAbsent, isJsonObject, stringOrNull } from '../model-parse';
+import { firstText, intOrNull, isJsonObject, stringOrNull } from '../model-parse';
 import type { JsonObject } from '../network/json-codec';
 
 const PUBLIC_BOOKING_URL_KEYS = ['public_booking_url', 'public_booking_link', 'booking_url', 'booking_link'] as const;
@@ -26,13 +26,11 @@ export class Agency {
 
   static fromJson(value: unknown): Agency | undefined {
     if (!isJsonObject(value)) return undefined;
-    // The first key holding a value decides, even an empty text.
-    const bookingKey = PUBLIC_BOOKING_URL_KEYS.find((key) => !isAbsent(value[key]));
     return new Agency({
       id: intOrNull(value.id),
       name: stringOrNull(value.name),
       slug: stringOrNull(value.slug),
-      publicBookingUrl: bookingKey === undefined ? undefined : stringOrNull(value[bookingKey]),
+      publicBookingUrl: firstText(value, PUBLIC_BOOKING_URL_KEYS),
     });
   }
 

@@ -1,81 +1,25 @@
 import type { JsonValue } from '../network/json-codec';
 import {
+  firstBool,
+  firstInt,
+  firstObject,
+  firstReal,
+  firstTrimmedText,
   isAbsent,
-  isJsonInteger,
+  isDigitsOnly,
   isJsonObject,
-  jsonNumber,
-  parseBoolWord,
   parseDateTimeText,
-  parseIntegerText,
-  parseRealText,
   textForm,
 } from '../model-parse';
 
 export type JsonMap = Record<string, JsonValue>;
 
-/** The first value present and non-null whose text form is non-empty after trimming, trimmed. */
-export function _readString(map: JsonMap | undefined, keys: readonly string[]): string | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const text = textForm(map[key])?.trim();
-    if (text) return text;
-  }
-  return undefined;
-}
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-/** Integers taken, other numbers truncated, texts parsed; anything else moves on to the next key. */
-export function _readInt(map: JsonMap | undefined, keys: readonly string[]): number | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    if (isJsonInteger(value)) return value;
-    const number = jsonNumber(value);
-    if (number !== undefined) {
-      if (Number.isFinite(number)) return Math.trunc(number);
-      continue;
-    }
-    if (typeof value === 'string' && DECIMAL_INTEGER.test(value.trim())) {
-      const parsed = parseIntegerText(value);
-      if (parsed !== undefined) return parsed;
-    }
-  }
-  return undefined;
-}
-
-/** Booleans, numbers (true unless 0) and the words true/1/yes and false/0/no. */
-export function _readBool(map: JsonMap | undefined, keys: readonly string[]): boolean | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = parseBoolWord(map[key]);
-    if (value !== undefined) return value;
-  }
-  return undefined;
-}
-
-export function _readDouble(map: JsonMap | undefined, keys: readonly string[]): number | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    const number = jsonNumber(value);
-    if (number !== undefined) return number;
-    if (isAbsent(value)) continue;
-    const parsed = parseRealText(textForm(value) ?? '');
-    if (parsed !== undefined) return parsed;
-  }
-  return undefined;
-}
-
-/** The first value that is a JSON object, as a copy. */
-export function _readNestedMap(map: JsonMap | undefined, keys: readonly string[]): JsonMap | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    if (isJsonObject(value)) return { ...value };
-  }
-  return undefined;
-}
+// The record's lenient readers, each a rule of the shared alias readers.
+export const _readString = firstTrimmedText;
+export const _readInt = firstInt;
+export const _readBool = firstBool;
+export const _readDouble = firstReal;
+export const _readNestedMap = firstObject;
 
 const PAYLOAD_KEYS = ['data', 'payload', 'result'] as const;
 
@@ -97,9 +41,7 @@ export function _extractMessage(body: JsonMap | undefined, ok: boolean): string 
 }
 
 /** A lock identifier made only of digits is the backend's row number of a device, never a BLE identifier. */
-export function _isNumericOnlyLockId(value: string): boolean {
-  return /^\d+$/.test(value.trim());
-}
+export const _isNumericOnlyLockId = isDigitsOnly;
 
 function isStatusOk(status: number | undefined): boolean {
   return status !== undefined && status >= 200 && status < 300;

@@ -1,15 +1,5 @@
 import type { JsonObject } from '../network/json-codec';
-import { isJsonObject, textForm } from '../model-parse';
-
-/** The first key, in order, whose value is present; an empty text counts. */
-function firstText(map: JsonObject | undefined, keys: readonly string[]): string | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const text = textForm(map[key]);
-    if (text !== undefined) return text;
-  }
-  return undefined;
-}
+import { firstText, isJsonObject, textForm } from '../model-parse';
 
 function nestedName(value: unknown): string | undefined {
   return isJsonObject(value) ? textForm(value.name) : undefined;

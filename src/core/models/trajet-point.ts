@@ -1,4 +1,4 @@
-import { isAbsent, isJsonObject, jsonNumber, parseDateTimeText, parseRealText, textForm } from '../model-parse';
+import { isAbsent, isJsonObject, parseDateTimeText, realOrNull, textForm } from '../model-parse';
 
 /** One point of a trip's track; a point lacking either coordinate is not a point. */
 export class TrajetPoint {
@@ -17,10 +17,7 @@ export class TrajetPoint {
 
   /** The lenient real reader of the GPS records: a number, or any other value whose text form is real text. */
   static _readDouble(value: unknown): number | undefined {
-    if (isAbsent(value)) return undefined;
-    const number = jsonNumber(value);
-    if (number !== undefined) return number;
-    return parseRealText(textForm(value) ?? '');
+    return realOrNull(value);
   }
 
   /** The lenient date reader of the GPS records: any value whose text form is date-time text. */

@@ -1,5 +1,12 @@
-import { isAbsent, isJsonInteger, isJsonObject, parseDateTimeText, parseIntegerText, textForm } from '../model-parse';
-import type { JsonObject, JsonValue } from '../network/json-codec';
+import {
+  firstIntUntilText,
+  firstLockIdText,
+  firstText,
+  firstTrimmedText,
+  isJsonObject,
+  parseDateTimeText,
+} from '../model-parse';
+import type { JsonObject } from '../network/json-codec';
 
 type Keys = readonly string[];
 
@@ -17,33 +24,13 @@ function _pickPayload(body: unknown): JsonObject {
   return Object.fromEntries(payload);
 }
 
-function _readString(payload: JsonObject, keys: Keys, skip?: (text: string) => boolean): string {
-  for (const key of keys) {
-    const text = textForm(payload[key])?.trim();
-    if (text && !skip?.(text)) return text;
-  }
-  return '';
-}
-
-const DIGITS_ONLY = /^\d+$/;
-
+const _readString = (payload: JsonObject, keys: Keys) => firstTrimmedText(payload, keys) ?? '';
 /** A purely numeric value is the backend's row id of a device, never an identifier to send to a lock. */
-function _readBleIdString(payload: JsonObject, keys: Keys): string {
-  return _readString(payload, keys, (text) => DIGITS_ONLY.test(text));
-}
-
-function _readInt(payload: JsonObject, keys: Keys): number | undefined {
-  for (const key of keys) {
-    const value = payload[key];
-    if (isJsonInteger(value)) return value;
-    if (typeof value === 'string') return parseIntegerText(value);
-  }
-  return undefined;
-}
+const _readBleIdString = (payload: JsonObject, keys: Keys) => firstLockIdText(payload, keys) ?? '';
+const _readInt = firstIntUntilText;
 
 function _parseExpiresAt(payload: JsonObject): Date | undefined {
-  const value: JsonValue | undefined = isAbsent(payload.expires_at) ? payload.expiresAt : payload.expires_at;
-  const text = textForm(value)?.trim();
+  const text = firstText(payload, EXPIRES_AT_KEYS)?.trim();
   return text ? parseDateTimeText(text) : undefined;
 }
 
@@ -70,6 +57,7 @@ const MAC_KEYS: Keys = [
   'device_id',
   'deviceId',
 ];
+const EXPIRES_AT_KEYS: Keys = ['expires_at', 'expiresAt'];
 const EXPIRES_IN_KEYS: Keys = ['expires_in_seconds', 'expiresInSeconds'];
 
 /** One unlock granted by the backend, spent by a single unlock. */

@@ -1,18 +1,13 @@
-import { isJsonObject, textForm } from '../../core/model-parse';
+import { firstNonBlankText, isJsonObject, textForm } from '../../core/model-parse';
 import type { Reservation } from '../../core/models/reservation';
 import type { JsonObject } from '../../core/network/json-codec';
 import { reservationStatusStyle, type StatusStyle } from '../../core/theme/app-design';
 
 export const NO_VALUE = '—';
 
-/** The first key whose text is non-empty once trimmed, untrimmed; "—" when there is none. */
+/** The first key whose text is not blank, untrimmed; "—" when there is none. */
 export function _txt(map: JsonObject | undefined, keys: readonly string[]): string {
-  if (!map) return NO_VALUE;
-  for (const key of keys) {
-    const text = textForm(map[key]);
-    if (text !== undefined && text.trim() !== '') return text;
-  }
-  return NO_VALUE;
+  return firstNonBlankText(map, keys) ?? NO_VALUE;
 }
 
 export function _map(value: unknown): JsonObject | undefined {
