@@ -34,6 +34,8 @@ export interface MobokeySimulatorState {
   phonePosition: MobokeySimulatorPosition | null;
   /** The doors as the last lock or unlock command left them. */
   doorsLocked: boolean;
+  /** The lock the phone holds a link to, as the phone spelled it; null when none. Told by the plugin only. */
+  linkedLockId: string | null;
 }
 
 export interface MobokeySimulatorPosition {
@@ -60,6 +62,8 @@ export interface MobokeySimulator {
   reset(): void;
   /** The link drops now, as when the car drives out of range. */
   dropLink(): void;
+  /** The web plugin tells which lock the phone now holds a link to (null: none). */
+  reportLink(lockId: string | null): void;
   /** Called after every change of the state; answers the unsubscribe function. */
   subscribe(listener: () => void): () => void;
   /** Called on `dropLink`; answers the unsubscribe function. */
@@ -78,6 +82,7 @@ export function defaultSimulatorState(): MobokeySimulatorState {
     engineRefuses: false,
     phonePosition: { ...DEMO_PHONE_POSITION },
     doorsLocked: true,
+    linkedLockId: null,
   };
 }
 
@@ -142,6 +147,8 @@ function applyChange(state: MobokeySimulatorState, change: MobokeySimulatorChang
     engineRefuses: change.engineRefuses ?? state.engineRefuses,
     phonePosition: change.phonePosition !== undefined ? change.phonePosition : state.phonePosition,
     doorsLocked: change.doorsLocked ?? state.doorsLocked,
+    // No link survives a reload, and none is made by a change from outside.
+    linkedLockId: state.linkedLockId,
   };
 }
 
@@ -183,10 +190,15 @@ export function createMobokeySimulator(options: { storage?: SimulatorStorage | n
       replace(applyChange(state, readSimulatorChange(change)));
     },
     reset() {
-      replace(defaultSimulatorState());
+      // The defaults are the radios' and the car's; the link itself is the plugin's to end.
+      replace({ ...defaultSimulatorState(), linkedLockId: state.linkedLockId });
     },
     dropLink() {
       for (const listener of [...dropListeners]) listener();
+    },
+    reportLink(lockId) {
+      if (state.linkedLockId === lockId) return;
+      replace({ ...state, linkedLockId: lockId });
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -47,6 +47,32 @@ describe('the web simulator', () => {
       expect(await mobokey.isConnected(DEMO_LOCK_ID)).toBe(false);
     });
 
+    it('reports the lock it holds a link to once connected, and none once the link is gone', async () => {
+      const { simulator, mobokey } = simulatedPhone();
+      expect(simulator.state.linkedLockId).toBeNull();
+      const spelled = DEMO_LOCK_ID.toLowerCase();
+      const connection = mobokey.connectLock(spelled);
+      expect(simulator.state.linkedLockId).toBeNull();
+      await connection;
+      expect(simulator.state.linkedLockId).toBe(spelled);
+
+      simulator.reset();
+      expect(simulator.state.linkedLockId).toBe(spelled);
+      await mobokey.disconnect();
+      expect(simulator.state.linkedLockId).toBeNull();
+
+      await mobokey.connectLock(DEMO_LOCK_ID);
+      simulator.dropLink();
+      expect(simulator.state.linkedLockId).toBeNull();
+    });
+
+    it('does not take a link from its stored state or from a change', () => {
+      localStorage.setItem(SIMULATOR_STORAGE_KEY, JSON.stringify({ linkedLockId: DEMO_LOCK_ID }));
+      const simulator = createMobokeySimulator({ storage: localStorage });
+      simulator.update({ linkedLockId: DEMO_LOCK_ID } as Parameters<typeof simulator.update>[0]);
+      expect(simulator.state.linkedLockId).toBeNull();
+    });
+
     it('emits "Disconnected" when the link drops and refuses commands afterwards', async () => {
       const { simulator, mobokey, events } = simulatedPhone();
       await mobokey.connectLock(DEMO_LOCK_ID);

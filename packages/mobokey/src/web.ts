@@ -69,6 +69,7 @@ export class MobokeyWeb extends WebPlugin implements MobokeyPlugin {
     this.linkedLockId = null;
     this.linkGeneration += 1;
     this.engine = 'off';
+    this.simulator.reportLink(null);
     this.emit('Disconnected');
   }
 
@@ -118,6 +119,7 @@ export class MobokeyWeb extends WebPlugin implements MobokeyPlugin {
       throw new Error('The lock is out of range.');
     }
     this.link = 'connected';
+    this.simulator.reportLink(lockId);
     this.emit('Connected');
     await wait(this.state.delays.authorize);
     if (generation !== this.linkGeneration) return;
