@@ -114,6 +114,10 @@ describe.each(FORMS)('$name', (form) => {
     ['a list', ['Dacia'], /un texte est attendu/],
     ['an object', { fr: 'Dacia' }, /un texte est attendu/],
     ['a boolean', false, /un texte est attendu/],
+    ['a NUL character', 'Dacia\u0000', /caractères non autorisés/],
+    ['a line break', 'Dacia\nDuster', /caractères non autorisés/],
+    ['an escape character', '\u001b[31mDacia', /caractères non autorisés/],
+    ['a lone surrogate', 'Dacia\ud800', /caractères non autorisés/],
   ])('answers %s in a text field with that field’s one error', async (_, value, message) => {
     expectFieldError(await send(form, { ...form.valid(), [form.text]: value }), form.text, message);
   });
@@ -148,6 +152,28 @@ describe('totals computed from bounded parts', () => {
         body: { new_end_date, additional_amount: 999_999_999 },
       });
     expectFieldError(await extend('2027-06-01'), 'additional_amount', /dépasse la limite/);
+  });
+});
+
+describe('the notes of a reservation', () => {
+  const create = (notes: string) =>
+    sandbox.call('POST', '/api/agency/reservations', {
+      token,
+      body: { ...FORMS[1]!.valid(), start_date: '2026-07-01', end_date: '2026-07-01', notes },
+    });
+
+  it('keep their line breaks and tabs, and a character outside the basic plane', async () => {
+    const notes = 'Siège bébé\r\n\tà l’arrière 🚗';
+    const reply = await create(notes);
+    expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+    expect(sandbox.query('SELECT notes FROM reservations WHERE notes = ?', notes)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a NUL character', 'Siège\u0000bébé'],
+    ['a lone surrogate', 'Siège bébé \udc00'],
+  ])('refuse %s', async (_, notes) => {
+    expectFieldError(await create(notes), 'notes', /caractères non autorisés/);
   });
 });
 

@@ -117,17 +117,40 @@ export const PASSWORD_LIMIT = 1024;
 const WRONG_TEXT_TYPE = 'Valeur invalide : un texte est attendu.';
 export const WRONG_NUMBER_TYPE = 'Valeur invalide : un nombre est attendu.';
 
-/**
- * Rejects each named field whose value is neither absent, a text nor a finite number, or is longer than the
- * limit: such a value would otherwise read as absent, or be stored whole.
- */
-export function checkTexts(body: Body, keys: readonly string[], errors: FieldErrors, limit = TEXT_LIMIT): void {
+// Control characters of C0 and DEL; notes keep their tabs and line breaks.
+const LINE_CONTROLS = /[\u0000-\u001f\u007f]/;
+const NOTE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// With the u flag a class of surrogates matches only one that is not half of a pair: it cannot be stored as UTF-8.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+const FORBIDDEN_CHARACTERS = 'Ce champ contient des caractères non autorisés.';
+
+function checkTextValues(
+  body: Body,
+  keys: readonly string[],
+  errors: FieldErrors,
+  limit: number,
+  controls: RegExp,
+): void {
   for (const key of keys) {
     const value = body[key];
     if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))) continue;
     if (typeof value !== 'string') errors.reject(key, WRONG_TEXT_TYPE);
     else if (value.length > limit) errors.reject(key, `Ce champ ne peut pas dépasser ${limit} caractères.`);
+    else if (controls.test(value) || LONE_SURROGATE.test(value)) errors.reject(key, FORBIDDEN_CHARACTERS);
   }
+}
+
+/**
+ * Rejects each named field whose value is neither absent, a one-line text nor a finite number, or is longer than
+ * the limit: such a value would otherwise read as absent, or be stored whole.
+ */
+export function checkTexts(body: Body, keys: readonly string[], errors: FieldErrors): void {
+  checkTextValues(body, keys, errors, TEXT_LIMIT, LINE_CONTROLS);
+}
+
+/** The same for free notes: longer, and on several lines. */
+export function checkNotes(body: Body, keys: readonly string[], errors: FieldErrors): void {
+  checkTextValues(body, keys, errors, LONG_TEXT_LIMIT, NOTE_CONTROLS);
 }
 
 /** Rejects each named password that is not a text, or longer than a password may be. */

@@ -5,13 +5,13 @@ import { sendError, sendNotFound, sendValidation, success } from '../http/envelo
 import {
   asBody,
   checkNumberTypes,
+  checkNotes,
   checkTexts,
   clockTime,
   DAILY_RATE_LIMIT,
   decimal,
   FieldErrors,
   isCalendarDate,
-  LONG_TEXT_LIMIT,
   moneyFault,
   rowId,
   text,
@@ -96,7 +96,7 @@ export const reservationRoutes: RouteModule = (app, context) => {
     const fields = asBody(request.body);
     const errors = new FieldErrors();
     checkTexts(fields, [...SHORT_TEXT_FIELDS, ...OPTIONAL_TEXT_COLUMNS.filter((key) => key !== 'notes')], errors);
-    checkTexts(fields, ['notes'], errors, LONG_TEXT_LIMIT);
+    checkNotes(fields, ['notes'], errors);
     checkNumberTypes(fields, ['agreed_daily_rate'], errors);
 
     const customerName = text(fields, 'customer_name');
