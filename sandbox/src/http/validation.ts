@@ -117,11 +117,20 @@ export const PASSWORD_LIMIT = 1024;
 const WRONG_TEXT_TYPE = 'Valeur invalide : un texte est attendu.';
 export const WRONG_NUMBER_TYPE = 'Valeur invalide : un nombre est attendu.';
 
-// Control characters of C0 and DEL; notes keep their tabs and line breaks.
-const LINE_CONTROLS = /[\u0000-\u001f\u007f]/;
-const NOTE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const NO_CONTROLS: ReadonlySet<number> = new Set();
+// Notes keep their tabs and line breaks.
+const NOTE_CONTROLS: ReadonlySet<number> = new Set([0x09, 0x0a, 0x0d]);
 // With the u flag a class of surrogates matches only one that is not half of a pair: it cannot be stored as UTF-8.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/** Whether the text holds a control character of C0, or DEL, other than the allowed ones. */
+function hasControl(value: string, allowed: ReadonlySet<number>): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if ((code < 0x20 || code === 0x7f) && !allowed.has(code)) return true;
+  }
+  return false;
+}
 const FORBIDDEN_CHARACTERS = 'Ce champ contient des caractères non autorisés.';
 
 function checkTextValues(
@@ -129,14 +138,14 @@ function checkTextValues(
   keys: readonly string[],
   errors: FieldErrors,
   limit: number,
-  controls: RegExp,
+  allowedControls: ReadonlySet<number>,
 ): void {
   for (const key of keys) {
     const value = body[key];
     if (value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value))) continue;
     if (typeof value !== 'string') errors.reject(key, WRONG_TEXT_TYPE);
     else if (value.length > limit) errors.reject(key, `Ce champ ne peut pas dépasser ${limit} caractères.`);
-    else if (controls.test(value) || LONE_SURROGATE.test(value)) errors.reject(key, FORBIDDEN_CHARACTERS);
+    else if (hasControl(value, allowedControls) || LONE_SURROGATE.test(value)) errors.reject(key, FORBIDDEN_CHARACTERS);
   }
 }
 
@@ -145,7 +154,7 @@ function checkTextValues(
  * the limit: such a value would otherwise read as absent, or be stored whole.
  */
 export function checkTexts(body: Body, keys: readonly string[], errors: FieldErrors): void {
-  checkTextValues(body, keys, errors, TEXT_LIMIT, LINE_CONTROLS);
+  checkTextValues(body, keys, errors, TEXT_LIMIT, NO_CONTROLS);
 }
 
 /** The same for free notes: longer, and on several lines. */
