@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
@@ -27,6 +28,8 @@ const DATE_TABLES = [
   'src/features/reservations/reservation-extend-calculation.test.ts',
   'src/features/reservations/reservation-extend-preview.test.ts',
 ];
+const missingDateTables = DATE_TABLES.filter((path) => !existsSync(path));
+if (missingDateTables.length > 0) throw new Error(`Date tables not found: ${missingDateTables.join(', ')}`);
 
 export default mergeConfig(
   viteConfig,
