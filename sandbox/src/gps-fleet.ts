@@ -354,15 +354,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a rules body: known types once each, a boolean "enabled", bounded whole numbers in "config". */
+const RULE_KEYS: ReadonlySet<string> = new Set(['type', 'enabled', 'config', 'notify_in_app']);
+const UNKNOWN_KEY = 'Clé inconnue.';
+
+/**
+ * Reads a rules body: known types once each, a boolean "enabled", bounded whole numbers in "config". A key that
+ * nothing reads is refused rather than ignored, so that a setting sent under a wrong name is not reported saved.
+ */
 export function readRuleUpdates(body: unknown): RuleValidation {
   const errors: Record<string, string[]> = {};
   const fail = (field: string, message: string) => (errors[field] ??= []).push(message);
-  const rules = isObject(body) ? body.rules : undefined;
-  if (!Array.isArray(rules)) {
+  if (!isObject(body) || !Array.isArray(body.rules)) {
     fail('rules', 'La liste des règles est obligatoire.');
     return { updates: [], errors };
   }
+  const rules: unknown[] = body.rules;
+  for (const key of Object.keys(body)) if (key !== 'rules') fail(key, UNKNOWN_KEY);
   const updates: RuleUpdate[] = [];
   const seen = new Set<string>();
   rules.forEach((item: unknown, i) => {
@@ -372,6 +379,7 @@ export function readRuleUpdates(body: unknown): RuleValidation {
     if (!kind) return fail(`${at}.type`, 'Type de règle inconnu.');
     if (seen.has(kind.type)) return fail(`${at}.type`, 'Cette règle apparaît plusieurs fois.');
     seen.add(kind.type);
+    for (const key of Object.keys(item)) if (!RULE_KEYS.has(key)) fail(`${at}.${key}`, UNKNOWN_KEY);
     if (typeof item.enabled !== 'boolean') fail(`${at}.enabled`, '« enabled » doit être vrai ou faux.');
     if (item.notify_in_app !== undefined && typeof item.notify_in_app !== 'boolean') {
       fail(`${at}.notify_in_app`, '« notify_in_app » doit être vrai ou faux.');
@@ -381,6 +389,12 @@ export function readRuleUpdates(body: unknown): RuleValidation {
     }
     const config: Record<string, number> = {};
     const given = isObject(item.config) ? item.config : {};
+    for (const [key, value] of Object.entries(given)) {
+      if (kind.limits.some((limit) => limit.key === key)) continue;
+      // A setting without bounds is fixed (the border is Morocco's): it may be sent back, not changed.
+      if (!(key in kind.config)) fail(`${at}.config.${key}`, UNKNOWN_KEY);
+      else if (value !== kind.config[key]) fail(`${at}.config.${key}`, 'Ce réglage ne peut pas être modifié.');
+    }
     for (const limit of kind.limits) {
       const value = given[limit.key];
       if (value === undefined) continue;

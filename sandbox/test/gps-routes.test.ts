@@ -322,6 +322,17 @@ describe('alert rules', () => {
       [{ type: 'speed_limit', enabled: true, config: { max_speed_kmh: 90.5 } }],
       'rules.0.config.max_speed_kmh',
     ],
+    ['a key a rule does not have', [{ type: 'speed_limit', enabled: true, max_speed: 90 }], 'rules.0.max_speed'],
+    [
+      'a setting the rule does not have',
+      [{ type: 'speed_limit', enabled: true, config: { max_speed: 90 } }],
+      'rules.0.config.max_speed',
+    ],
+    [
+      'a zone other than Morocco',
+      [{ type: 'geofence_exit', enabled: true, config: { zone: 'europe' } }],
+      'rules.0.config.zone',
+    ],
   ])('refuse %s and save nothing', async (_, body, field) => {
     const before = await rules();
     const reply = await putRules(body);
@@ -329,6 +340,24 @@ describe('alert rules', () => {
     expect(record(reply.body, 'errors')[field]).toBeDefined();
     expect(reply.body.message).toEqual(expect.any(String));
     expect(await rules()).toEqual(before);
+  });
+});
+
+describe('alert rules as the app sends them back', () => {
+  it('are saved as read, every setting included', async () => {
+    const read = await rules();
+    const saved = await putRules(read);
+    expect(saved.status).toBe(200);
+    expect(list(saved.body, 'rules')).toEqual(read);
+  });
+
+  it('refuse a key beside the list', async () => {
+    const reply = await sandbox.call('PUT', '/api/mobile/fleet/alert-rules', {
+      token: tokens.manager,
+      body: { rules: [], max_speed: 90 },
+    });
+    expect(reply.status).toBe(422);
+    expect(record(reply.body, 'errors').max_speed).toBeDefined();
   });
 });
 
