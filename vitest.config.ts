@@ -22,6 +22,7 @@ const DATE_TABLES = [
   'src/features/gps/gps-fleet-controller.test.ts',
   'src/features/gps/gps-panel-texts.test.ts',
   'src/features/gps/gps-period.test.ts',
+  'src/features/home/dashboard-due.test.ts',
   'src/features/home/dashboard-figures.test.ts',
   'src/features/reservations/create-reservation-form.test.ts',
   'src/features/reservations/reservation-card-content.test.ts',
