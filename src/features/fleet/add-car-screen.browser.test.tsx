@@ -108,16 +108,19 @@ describe('AddCarScreen submission', () => {
     });
   });
 
-  it('disables the form with a spinner on the button while the request runs', async () => {
+  it('sends one request for a double press, and disables the form with a spinner meanwhile', async () => {
     const held = heldAnswer();
-    await openForm(() => held.answer);
+    const { requests } = await openForm(() => held.answer);
     await fill();
-    await submit().click();
+    const press = submit().element() as HTMLElement;
+    press.click();
+    press.click();
     await expect.element(submit()).toBeDisabled();
     await expect.element(field('Marque')).toBeDisabled();
     await expect.element(page.getByRole('button', { name: 'Sélectionner des images' })).toBeDisabled();
     held.release(created);
     await expect.element(page.getByText('Résultat : true')).toBeVisible();
+    expect(requests).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer, { under?: [string, string]; banner?: string }]>([
@@ -151,6 +154,22 @@ describe('AddCarScreen submission', () => {
     if (bannerText) await expect.element(banner()).toHaveTextContent(bannerText);
     await expect.element(submit()).toBeEnabled();
     expect(page.getByText('Résultat : true').query()).toBeNull();
+  });
+
+  it('drops a field’s server error once the field is edited, and keeps the others', async () => {
+    await openForm(() =>
+      reply(422, {
+        status: 'error',
+        message: 'Validation failed.',
+        errors: { plate_number: ['Plaque déjà utilisée.'], brand: ['Marque inconnue.'] },
+      }),
+    );
+    await fill();
+    await submit().click();
+    await expect.element(field("Numéro d'immatriculation")).toHaveAccessibleDescription('Plaque déjà utilisée.');
+    await field("Numéro d'immatriculation").fill('12345-B-6');
+    await expect.element(field("Numéro d'immatriculation")).not.toHaveAccessibleDescription(/./);
+    await expect.element(field('Marque')).toHaveAccessibleDescription('Marque inconnue.');
   });
 
   it('signs out and opens the welcome screen when the session is refused', async () => {

@@ -6,16 +6,19 @@ import { CarCreateRequest } from '../../core/models/car-create-request';
 import type { PickedImage } from '../../core/models/picked-image';
 import { ApiException } from '../../core/network/api-exception';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
+import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
+import { isRefusedSession } from '../../core/query/refused-session';
+import { useServerMutation, useServerStateClient } from '../../core/query/server-state-hooks';
 import { BackButton } from '../../core/widgets/back-button';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { DateSheet } from '../../core/widgets/date-sheet';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
-import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormField } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import { useFormSubmission } from '../../core/widgets/use-form-submission';
+import { useFormFields } from '../../core/widgets/use-form-fields';
+import { addCarMutation } from '../cars/queries';
 import {
   ADD_CAR_MESSAGES,
   CAR_CATEGORIES,
@@ -25,8 +28,7 @@ import {
   carDatePickerRange,
   parsedCarPrice,
   validateAddCar,
-  type AddCarFieldErrors,
-  type AddCarFieldKey,
+  type AddCarValues,
 } from './add-car-validation';
 import styles from './add-car-screen.module.css';
 import { CarDateField } from './widgets/car-date-field';
@@ -36,85 +38,91 @@ import { CarImageThumb } from './widgets/car-image-thumb';
 const IMAGE_QUALITY = 85;
 
 type DateKey = 'insuranceEndDate' | 'taxEndDate';
+
+interface AddCarForm extends AddCarValues, Record<DateKey, Date | undefined> {
+  images: readonly PickedImage[];
+}
+
+const EMPTY_FORM: AddCarForm = {
+  brand: '',
+  model: '',
+  plate_number: '',
+  category: undefined,
+  fixed_price: '',
+  insuranceEndDate: undefined,
+  taxEndDate: undefined,
+  images: [],
+};
 const CATEGORY_CHOICES = CAR_CATEGORIES.map((choice) => ({ value: choice, label: choice }));
 const DATE_LABELS: Record<DateKey, string> = { insuranceEndDate: 'Insurance End Date', taxEndDate: 'Tax End Date' };
 
 /** The form on which a manager registers a car; it closes with true once the car is created. */
 export function AddCarScreen() {
-  const { carService, auth, platform } = useKelvoAppScope();
+  const scope = useKelvoAppScope();
   const navigator = useNavigator();
-  const leaveIfRefused = useSessionRefusal(auth);
   const snack = useSnack();
-  const { submitting, mounted, run } = useFormSubmission();
-
-  const [brand, setBrand] = useState('');
-  const [model, setModel] = useState('');
-  const [plate, setPlate] = useState('');
-  const [price, setPrice] = useState('');
-  const [category, setCategory] = useState<string>();
-  const [dates, setDates] = useState<Record<DateKey, Date | undefined>>({
-    insuranceEndDate: undefined,
-    taxEndDate: undefined,
-  });
-  const [images, setImages] = useState<readonly PickedImage[]>([]);
+  const mounted = useMountedRef();
+  const queryClient = useServerStateClient();
+  const creationOptions = addCarMutation(scope);
+  const creation = useServerMutation(creationOptions);
+  const submitting = creation.isPending;
+  const form = useFormFields(EMPTY_FORM, { disabled: submitting });
+  const { values } = form;
   const [formError, setFormError] = useState<string>();
-  const [errors, setErrors] = useState<Partial<Record<AddCarFieldKey, string>>>({});
   const [picking, setPicking] = useState<DateKey | null>(null);
 
-  const values = () => ({ brand, model, plate, category, price });
-
-  const _submit = () =>
-    run(async () => {
-      setFormError(undefined);
-      const found = validateAddCar(values());
-      setErrors(found);
-      if (hasFieldErrors(found)) return;
-      if (!category || category.trim() === '') return setFormError(ADD_CAR_MESSAGES.category);
-      if (images.length > MAX_CAR_IMAGES) return setFormError(ADD_CAR_MESSAGES.tooManyImages);
-      const pricePerDay = parsedCarPrice(price);
-      if (pricePerDay === undefined) return setFormError(ADD_CAR_MESSAGES.priceInvalid);
-      const request = new CarCreateRequest({
-        brand,
-        model,
-        plateNumber: plate,
-        category,
-        pricePerDay,
-        insuranceEndDate: dates.insuranceEndDate,
-        taxEndDate: dates.taxEndDate,
-        images,
-      });
-      try {
-        await carService.createCar(request);
-        if (!mounted.current) return;
-        snack('Véhicule ajouté avec succès', { kind: 'success' });
-        await navigator.pop(true);
-      } catch (error) {
-        if (await leaveIfRefused(error)) return;
-        if (!mounted.current) return;
-        if (error instanceof ApiException) {
-          const reported: AddCarFieldErrors = error.fieldErrors ?? {};
-          const shown = validateAddCar(values(), reported);
-          // Errors only under keys the form has no field for would otherwise leave the user without any message.
-          setFormError(hasFieldErrors(shown) ? undefined : error.message);
-          setErrors(shown);
-        } else {
-          setFormError(String(error));
-        }
-      }
+  const _submit = async () => {
+    // Read at the press: a second press in the same frame comes before the pending state is drawn.
+    if (queryClient.isMutating({ mutationKey: creationOptions.mutationKey }) > 0) return;
+    setFormError(undefined);
+    form.showServerErrors(undefined);
+    if (!form.check(validateAddCar)) return;
+    const { category, images } = values;
+    if (!category || category.trim() === '') return setFormError(ADD_CAR_MESSAGES.category);
+    if (images.length > MAX_CAR_IMAGES) return setFormError(ADD_CAR_MESSAGES.tooManyImages);
+    const pricePerDay = parsedCarPrice(values.fixed_price);
+    if (pricePerDay === undefined) return setFormError(ADD_CAR_MESSAGES.priceInvalid);
+    const request = new CarCreateRequest({
+      brand: values.brand,
+      model: values.model,
+      plateNumber: values.plate_number,
+      category,
+      pricePerDay,
+      insuranceEndDate: values.insuranceEndDate,
+      taxEndDate: values.taxEndDate,
+      images,
     });
+    try {
+      await creation.mutateAsync(request);
+      if (!mounted.current) return;
+      snack('Véhicule ajouté avec succès', { kind: 'success' });
+      await navigator.pop(true);
+    } catch (error) {
+      // A refused session signs out through the cache and returns to the welcome screen.
+      if (!mounted.current || isRefusedSession(error)) return;
+      if (error instanceof ApiException) {
+        // Errors only under keys the form has no field for would otherwise leave the user without any message.
+        const underFields = form.showServerErrors(error.fieldErrors);
+        form.check(validateAddCar);
+        setFormError(underFields ? undefined : error.message);
+      } else {
+        setFormError(String(error));
+      }
+    }
+  };
 
   const _pickImages = async () => {
     let chosen: PickedImage[];
     try {
-      chosen = await platform.imagePicker.pickImages({ quality: IMAGE_QUALITY, limit: MAX_CAR_IMAGES });
+      chosen = await scope.platform.imagePicker.pickImages({ quality: IMAGE_QUALITY, limit: MAX_CAR_IMAGES });
     } catch (error) {
       if (mounted.current) setFormError(String(error));
       return;
     }
     if (!mounted.current || chosen.length === 0) return;
-    const next = [...images, ...chosen];
+    const next = [...values.images, ...chosen];
     if (next.length <= MAX_CAR_IMAGES) {
-      setImages(next);
+      form.change('images', next);
       setFormError(undefined);
     } else {
       setFormError(ADD_CAR_MESSAGES.tooManyImages);
@@ -122,7 +130,7 @@ export function AddCarScreen() {
   };
 
   const range = carDatePickerRange(new Date());
-  const setDate = (key: DateKey, date: Date | undefined) => setDates((current) => ({ ...current, [key]: date }));
+  const setDate = (key: DateKey, date: Date | undefined) => form.change(key, date);
 
   return (
     <IonPage>
@@ -139,28 +147,9 @@ export function AddCarScreen() {
             <h2 id="add-car-basic" className={styles.cardTitle}>
               Basic info
             </h2>
-            <FormField
-              label="Marque"
-              value={brand}
-              onValueChange={setBrand}
-              error={errors.brand}
-              disabled={submitting}
-            />
-            <FormField
-              label="Modèle"
-              value={model}
-              onValueChange={setModel}
-              error={errors.model}
-              disabled={submitting}
-            />
-            <FormField
-              label="Numéro d'immatriculation"
-              value={plate}
-              onValueChange={setPlate}
-              error={errors.plate_number}
-              autocapitalize="off"
-              disabled={submitting}
-            />
+            <FormField label="Marque" {...form.field('brand')} />
+            <FormField label="Modèle" {...form.field('model')} />
+            <FormField label="Numéro d'immatriculation" {...form.field('plate_number')} autocapitalize="off" />
           </section>
           <section className={styles.card} aria-labelledby="add-car-pricing">
             <h2 id="add-car-pricing" className={styles.cardTitle}>
@@ -168,21 +157,14 @@ export function AddCarScreen() {
             </h2>
             <FormSelectField
               label="Catégorie"
-              value={category}
+              value={values.category}
               choices={CATEGORY_CHOICES}
               placeholder="Choisir une catégorie"
-              onChoose={(value) => setCategory(value === '' ? undefined : value)}
+              onChoose={(value) => form.change('category', value === '' ? undefined : value)}
               disabled={submitting}
-              error={errors.category}
+              error={form.errors.category}
             />
-            <FormField
-              label="Prix fixe"
-              value={price}
-              onValueChange={setPrice}
-              error={errors.fixed_price}
-              inputMode="decimal"
-              disabled={submitting}
-            />
+            <FormField label="Prix fixe" {...form.field('fixed_price')} inputMode="decimal" />
           </section>
           <section className={styles.card} aria-labelledby="add-car-dates">
             <h2 id="add-car-dates" className={styles.cardTitle}>
@@ -192,7 +174,7 @@ export function AddCarScreen() {
               <CarDateField
                 key={key}
                 label={DATE_LABELS[key]}
-                value={dates[key]}
+                value={values[key]}
                 disabled={submitting}
                 onPick={() => setPicking(key)}
                 onClear={() => setDate(key, undefined)}
@@ -212,15 +194,20 @@ export function AddCarScreen() {
               <IonIcon icon={imagesOutline} aria-hidden="true" />
               Sélectionner des images
             </button>
-            {images.length > 0 && (
+            {values.images.length > 0 && (
               <div className={styles.strip} role="list" aria-label="Images choisies">
-                {images.map((image, index) => (
+                {values.images.map((image, index) => (
                   <div role="listitem" key={`${index}-${image.path}`}>
                     <CarImageThumb
                       image={image}
                       label={`l'image ${index + 1}`}
                       disabled={submitting}
-                      onRemove={() => setImages((current) => current.filter((_, at) => at !== index))}
+                      onRemove={() =>
+                        form.change(
+                          'images',
+                          values.images.filter((_, at) => at !== index),
+                        )
+                      }
                     />
                   </div>
                 ))}
@@ -238,7 +225,7 @@ export function AddCarScreen() {
         {picking && (
           <DateSheet
             title={DATE_LABELS[picking]}
-            initial={calendarDateLabel(dates[picking] ?? new Date())}
+            initial={calendarDateLabel(values[picking] ?? new Date())}
             first={range.first}
             last={range.last}
             onChoose={(date) => {

@@ -8,37 +8,34 @@ import {
   type AddCarValues,
 } from './add-car-validation';
 
-const valid: AddCarValues = { brand: 'Dacia', model: 'Logan', plate: '12345-A-6', category: 'economy', price: '350' };
+const valid: AddCarValues = {
+  brand: 'Dacia',
+  model: 'Logan',
+  plate_number: '12345-A-6',
+  category: 'economy',
+  fixed_price: '350',
+};
 
 describe('validateAddCar', () => {
   it.each<[string, Partial<AddCarValues>, Record<string, string>]>([
     ['a complete form', {}, {}],
-    ['a decimal price', { price: ' 12.5 ' }, {}],
-    ['blank texts', { brand: '  ', model: '', plate: ' ' }, { brand: M.brand, model: M.model, plate_number: M.plate }],
+    ['a decimal price', { fixed_price: ' 12.5 ' }, {}],
+    [
+      'blank texts',
+      { brand: '  ', model: '', plate_number: ' ' },
+      { brand: M.brand, model: M.model, plate_number: M.plate },
+    ],
     ['no category', { category: undefined }, { category: M.category }],
     ['an empty category', { category: '' }, { category: M.category }],
-    ['no price', { price: '  ' }, { fixed_price: M.priceMissing }],
-    ['a price of 0', { price: '0' }, { fixed_price: M.priceInvalid }],
-    ['a negative price', { price: '-5' }, { fixed_price: M.priceInvalid }],
-    ['a price that is not a number', { price: 'abc' }, { fixed_price: M.priceInvalid }],
-    ['a price with a decimal comma', { price: '12,5' }, { fixed_price: M.priceInvalid }],
-    ['a price of NaN', { price: 'NaN' }, { fixed_price: M.priceInvalid }],
-    ['an infinite price', { price: 'Infinity' }, { fixed_price: M.priceInvalid }],
+    ['no price', { fixed_price: '  ' }, { fixed_price: M.priceMissing }],
+    ['a price of 0', { fixed_price: '0' }, { fixed_price: M.priceInvalid }],
+    ['a negative price', { fixed_price: '-5' }, { fixed_price: M.priceInvalid }],
+    ['a price that is not a number', { fixed_price: 'abc' }, { fixed_price: M.priceInvalid }],
+    ['a price with a decimal comma', { fixed_price: '12,5' }, { fixed_price: M.priceInvalid }],
+    ['a price of NaN', { fixed_price: 'NaN' }, { fixed_price: M.priceInvalid }],
+    ['an infinite price', { fixed_price: 'Infinity' }, { fixed_price: M.priceInvalid }],
   ])('%s', (_case, overrides, errors) => {
     expect(validateAddCar({ ...valid, ...overrides })).toEqual(errors);
-  });
-
-  it('puts the backend message first, and drops empty lists and keys it does not show', () => {
-    const errors = validateAddCar(
-      { ...valid, brand: '' },
-      {
-        brand: ['Marque inconnue.'],
-        plate_number: ['Déjà utilisée.', 'Trop longue.'],
-        model: [],
-        price_per_day: ['x'],
-      },
-    );
-    expect(errors).toEqual({ brand: 'Marque inconnue.', plate_number: 'Déjà utilisée.' });
   });
 });
 

@@ -2,18 +2,16 @@ import { parseRealText } from '../../core/model-parse';
 
 export const CAR_CATEGORIES = ['economy', 'mid', 'luxury'] as const;
 
-/** The form's fields under the keys the backend reports its errors with. */
-export type AddCarFieldKey = 'brand' | 'model' | 'plate_number' | 'category' | 'fixed_price';
-
+/** The form's texts, under the keys the backend reports its errors with. */
 export interface AddCarValues {
   brand: string;
   model: string;
-  plate: string;
+  plate_number: string;
   category: string | undefined;
-  price: string;
+  fixed_price: string;
 }
 
-export type AddCarFieldErrors = Readonly<Record<string, readonly string[]>>;
+export type AddCarFieldKey = keyof AddCarValues;
 
 export const ADD_CAR_MESSAGES = {
   brand: 'La marque est obligatoire.',
@@ -33,30 +31,20 @@ export function parsedCarPrice(price: string): number | undefined {
   return value !== undefined && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-function serverErrorFor(fieldErrors: AddCarFieldErrors, key: AddCarFieldKey): string | undefined {
-  const messages = fieldErrors[key];
-  return messages && messages.length > 0 ? messages[0] : undefined;
-}
-
-/** Each field's message, the backend's first, else the local rule's; a field that passes has none. */
-export function validateAddCar(
-  values: AddCarValues,
-  fieldErrors: AddCarFieldErrors = {},
-): Partial<Record<AddCarFieldKey, string>> {
-  const rule = (key: AddCarFieldKey, local: () => string | undefined) => serverErrorFor(fieldErrors, key) ?? local();
+/** Each field's message under the local rules; a field that passes has none. */
+export function validateAddCar(values: AddCarValues): Partial<Record<AddCarFieldKey, string>> {
   const blank = (text: string) => text.trim() === '';
-  const errors: Partial<Record<AddCarFieldKey, string>> = {
-    brand: rule('brand', () => (blank(values.brand) ? ADD_CAR_MESSAGES.brand : undefined)),
-    model: rule('model', () => (blank(values.model) ? ADD_CAR_MESSAGES.model : undefined)),
-    plate_number: rule('plate_number', () => (blank(values.plate) ? ADD_CAR_MESSAGES.plate : undefined)),
-    category: rule('category', () => (values.category ? undefined : ADD_CAR_MESSAGES.category)),
-    fixed_price: rule('fixed_price', () => {
-      if (blank(values.price)) return ADD_CAR_MESSAGES.priceMissing;
-      return parsedCarPrice(values.price) === undefined ? ADD_CAR_MESSAGES.priceInvalid : undefined;
-    }),
+  const price = () => {
+    if (blank(values.fixed_price)) return ADD_CAR_MESSAGES.priceMissing;
+    return parsedCarPrice(values.fixed_price) === undefined ? ADD_CAR_MESSAGES.priceInvalid : undefined;
   };
-  for (const key of Object.keys(errors) as AddCarFieldKey[]) if (errors[key] === undefined) delete errors[key];
-  return errors;
+  return {
+    brand: blank(values.brand) ? ADD_CAR_MESSAGES.brand : undefined,
+    model: blank(values.model) ? ADD_CAR_MESSAGES.model : undefined,
+    plate_number: blank(values.plate_number) ? ADD_CAR_MESSAGES.plate : undefined,
+    category: values.category ? undefined : ADD_CAR_MESSAGES.category,
+    fixed_price: price(),
+  };
 }
 
 /** The date as year-month-day with leading zeros, from its own calendar fields. */

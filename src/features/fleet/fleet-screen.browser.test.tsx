@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { fakePlatformPorts } from '../../test/fake-platform-ports';
 import { carJson } from '../../test/fixtures';
+import { CarsService } from '../cars/cars-service';
 import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { FleetScreen } from './fleet-screen';
 
@@ -21,16 +22,44 @@ interface ShowOptions {
   answer?: Answer;
   /** Signed in as agency staff (who may add, delete and upload) unless told otherwise. */
   manager?: boolean;
+  /** A customer session is stored as well. */
+  customer?: boolean;
 }
 
-async function showFleet({ answer = () => listed(FLEET), manager = true }: ShowOptions = {}) {
+/** The real cars service, counting the list loads whose answers have come back to the screen's query. */
+class CountingCars extends CarsService {
+  answeredLists = 0;
+
+  override async getCars() {
+    try {
+      return await super.getCars();
+    } finally {
+      this.answeredLists += 1;
+    }
+  }
+}
+
+async function showFleet({ answer = () => listed(FLEET), manager = true, customer = false }: ShowOptions = {}) {
   const { client, requests } = fakeClient(answer);
   const platform = fakePlatformPorts();
-  const services = testServices({ client, platform });
+  const cars = new CountingCars(client);
+  const services = testServices({ client, platform, cars });
+  if (customer) await services.tokenStore.setCustomerSession({ toJson: () => ({ id: 7, name: 'Salma' }) }, 'c-token');
   if (manager) await services.tokenStore.setToken('agency-token');
   const rendered = await renderWithScope(<FleetScreen />, services);
-  return { ...rendered, requests, platform };
+  return { ...rendered, requests, platform, cars };
 }
+
+/** Pulls the list down as a finger would, through the refresher's own event; resolves when its spinner stops. */
+function pullToRefresh(): Promise<void> {
+  const refresher = document.querySelector('ion-refresher');
+  if (!refresher) throw new Error('The list has no pull-to-refresh.');
+  return new Promise((complete) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+}
+
+const nextFrames = async () => {
+  for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+};
 
 const search = () => page.getByRole('searchbox', { name: 'Rechercher par véhicule ou immatriculation' });
 const cardTitles = () =>
@@ -100,8 +129,15 @@ describe('FleetScreen list', () => {
     expect(await services.tokenStore.hasAgencyToken()).toBe(false);
   });
 
-  it('offers adding, deleting and pictures only to agency staff', async () => {
-    await showFleet({ manager: false });
+  it.each<[string, ShowOptions]>([
+    ['without an agency session', { manager: false }],
+    ['to agency staff while a customer session is stored as well', { customer: true }],
+  ])('offers no adding, deleting or pictures %s', async (_case, who) => {
+    const held = heldAnswer();
+    await showFleet({ ...who, answer: () => held.answer });
+    // Both sessions are read before the list can come: the buttons would be drawn with its cards.
+    await expect.element(page.getByRole('status', { name: 'Chargement des véhicules' })).toBeInTheDocument();
+    held.release(listed(FLEET));
     await expect.element(card('Dacia Logan')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Ajouter un véhicule' })).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Supprimer le véhicule' }).first()).not.toBeInTheDocument();
@@ -185,18 +221,54 @@ describe('FleetScreen deletion', () => {
     await expect.element(page.getByText('Véhicule supprimé')).toBeVisible();
   });
 
-  it('does nothing while the list is loading', async () => {
+  it('does nothing for a tap on a card that a starting load is replacing', async () => {
     let loads = 0;
     const held = heldAnswer();
-    await showFleet({ answer: () => (++loads === 1 ? listed(FLEET) : held.answer) });
+    const { requests } = await showFleet({
+      answer: (r) => (r.method === 'GET' && ++loads === 2 ? held.answer : listed(FLEET)),
+    });
     await expect.element(card('Renault Clio')).toBeVisible();
-    // A pull-to-refresh keeps the cards in place while it reloads; the refresh button stands for it here.
-    await page.getByRole('button', { name: 'Actualiser' }).click();
-    const button = document.querySelector<HTMLButtonElement>('[aria-label="Supprimer le véhicule"]');
-    button?.click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(document.querySelector('ion-alert')).toBeNull();
+    const refresh = page.getByRole('button', { name: 'Actualiser' }).element() as HTMLElement;
+    const remove = deleteOf('Renault Clio').element() as HTMLElement;
+    // The same task: the load has started, its placeholders are not drawn yet.
+    refresh.click();
+    remove.click();
+    await expect.element(page.getByRole('status', { name: 'Chargement des véhicules' })).toBeInTheDocument();
     held.release(listed(FLEET));
+    await expect.element(card('Renault Clio')).toBeVisible();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    // The next tap, after the load, asks as usual: it is the one dialog.
+    await deleteOf('Renault Clio').click();
+    await expect.element(alert()).toHaveTextContent('Supprimer le véhicule');
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('keeps a deleted car away when a refresh sent during the deletion answers last', async () => {
+    const deletion = heldAnswer();
+    const pull = heldAnswer();
+    let lists = 0;
+    const { cars } = await showFleet({
+      answer: (r) => {
+        if (r.method === 'DELETE') return deletion.answer;
+        lists += 1;
+        if (lists === 2) return pull.answer;
+        return listed(lists === 1 ? FLEET : FLEET.filter((car) => car.id !== 2));
+      },
+    });
+    await deleteOf('Renault Clio').click();
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await expect.element(deleteOf('Renault Clio')).toBeDisabled();
+    const pulled = pullToRefresh();
+    await expect.poll(() => lists).toBe(2);
+    deletion.release(reply(200, { status: 'success' }));
+    await expect.element(page.getByText('Véhicule supprimé')).toBeVisible();
+    await expect.poll(cardTitles).toEqual(['Dacia Logan', 'Dacia Sandero']);
+    pull.release(listed(FLEET));
+    await pulled;
+    await expect.poll(() => cars.answeredLists).toBe(3);
+    await nextFrames();
+    expect(cardTitles()).toEqual(['Dacia Logan', 'Dacia Sandero']);
   });
 });
 

@@ -10,15 +10,24 @@ import { useConfirm } from '../../core/navigation/use-confirm';
 import { useAlert } from '../../core/navigation/use-alert';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { useSnack } from '../../core/navigation/use-snack';
-import { formErrorOf } from '../../core/widgets/form-error-box';
+import { loadErrorText } from '../../core/query/load-error-text';
+import { isRefusedSession } from '../../core/query/refused-session';
+import {
+  useRunningWrites,
+  useServerMutation,
+  useServerQuery,
+  useServerStateClient,
+} from '../../core/query/server-state-hooks';
+import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { SearchField } from '../../core/widgets/search-field';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
+import { useSingleFlight } from '../../core/widgets/use-single-flight';
+import { carsQuery, deleteCarMutation, uploadCarImageMutation, type CarPicture } from '../cars/queries';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
 import { CarControlScreen } from './car-control-screen';
@@ -30,6 +39,7 @@ import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
 const ROW_GAP = 12;
 const ROW_HEIGHT = CAR_CARD_HEIGHT + ROW_GAP;
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
+const NO_CARS: readonly Car[] = [];
 /** JPEG quality of a picture uploaded from the card. */
 const UPLOAD_QUALITY = 88;
 
@@ -99,64 +109,45 @@ const FleetSearchField = memo(function FleetSearchField({ onQuery }: { onQuery: 
   );
 });
 
-const withoutId = (ids: ReadonlySet<string>, id: string) => {
-  const next = new Set(ids);
-  next.delete(id);
-  return next;
-};
-
 /** The agency's cars: search, open, unlock, pictures and deletion, and adding cars for managers. */
 export function FleetScreen() {
-  const { cars: carsService, tokenStore, auth, platform } = useKelvoAppScope();
+  const scope = useKelvoAppScope();
+  const { tokenStore, platform } = scope;
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const snack = useSnack();
   const confirm = useConfirm();
   const presentAlert = useAlert();
   const mounted = useMountedRef();
-  const leaveIfRefused = useSessionRefusal(auth);
   const unlockFlow = useAgencySecureUnlockFlow();
+  const openOnce = useSingleFlight();
   const content = useRef<HTMLIonContentElement>(null);
+  const queryClient = useServerStateClient();
 
-  const [loading, setLoading] = useState(true);
-  const loadingNow = useRef(true);
-  const [error, setError] = useState<string>();
-  const [cars, setCars] = useState<readonly Car[]>([]);
+  const list = useServerQuery(carsQuery(scope));
+  const refresh = useRefreshByUser(list.refetch);
+  const deleteOptions = deleteCarMutation(scope);
+  const deletion = useServerMutation(deleteOptions);
+  const uploadOptions = uploadCarImageMutation(scope);
+  const upload = useServerMutation(uploadOptions);
+  const deletingIds = new Set(useRunningWrites(deleteOptions.mutationKey, (id) => id as string));
+  const uploadingIds = new Set(useRunningWrites(uploadOptions.mutationKey, (picture) => (picture as CarPicture).id));
+
+  // A refused session signs out through the cache: the placeholders stay until the welcome screen comes.
+  const loading = list.isPending || refresh.refreshing || isRefusedSession(list.error);
+  const error = refresh.refreshing ? undefined : loadErrorText(list.error);
+  const cars = list.data ?? NO_CARS;
   const [query, setQuery] = useState('');
   const [canAddCar, setCanAddCar] = useState(false);
-  const [uploadingIds, setUploadingIds] = useState<ReadonlySet<string>>(new Set());
-  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
-  const deleting = useRef(new Set<string>());
-  const openingKeys = useRef(new Set<string>());
 
-  const markLoading = (value: boolean) => {
-    loadingNow.current = value;
-    setLoading(value);
-  };
+  const isDeleting = (id: string) =>
+    queryClient.isMutating({ mutationKey: deleteOptions.mutationKey, predicate: (m) => m.state.variables === id }) > 0;
 
-  const _load = async () => {
-    if (!mounted.current) return;
-    markLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await carsService.getCars();
-      if (!mounted.current) return;
-      setCars(loaded);
-      markLoading(false);
-    } catch (failure) {
-      if (await leaveIfRefused(failure)) return;
-      if (!mounted.current) return;
-      setError(formErrorOf(failure));
-      markLoading(false);
-    }
-  };
-
-  // Both start once the first frame is drawn.
+  // The list loads with the screen; who may add cars is read once the first frame is drawn.
   const scrollParent = useListScreenStart(content, () => {
     void Promise.all([tokenStore.hasAgencyToken(), tokenStore.hasCustomerToken()]).then(([agency, customer]) => {
       if (mounted.current) setCanAddCar(agency && !customer);
     });
-    void _load();
   });
 
   const indexed = useMemo(() => cars.map((car, index) => ({ car, index })), [cars]);
@@ -165,11 +156,8 @@ export function FleetScreen() {
     return indexed.filter((row) => shown.has(row.car));
   }, [cars, indexed, query]);
 
-  const _openCarFlow = async (car: Car, index: number) => {
-    const key = carOpenKey(car, index);
-    if (openingKeys.current.has(key)) return;
-    openingKeys.current.add(key);
-    try {
+  const _openCarFlow = (car: Car, index: number) =>
+    openOnce(carOpenKey(car, index), async () => {
       const id = car.id?.trim() ?? '';
       if (id === '') {
         snack("Ce véhicule n'a pas encore d'identifiant. Actualisez la liste ou réessayez.");
@@ -177,15 +165,12 @@ export function FleetScreen() {
       }
       const screen = car.hasBoundDevice ? <CarControlScreen car={car} /> : <BindMobokeyDeviceScreen car={car} />;
       await navigator.push(screen);
-      if (mounted.current) await _load();
-    } finally {
-      openingKeys.current.delete(key);
-    }
-  };
+      if (mounted.current) await refresh.refresh();
+    });
 
   const _deleteCar = async (car: Car) => {
     const id = car.id?.trim() ?? '';
-    if (id === '' || loadingNow.current || deleting.current.has(id)) return;
+    if (id === '' || refresh.isRefreshing() || isDeleting(id)) return;
     const yes = await confirm({
       title: 'Supprimer le véhicule',
       message: `Confirmez-vous la suppression de ce véhicule ?\nSupprimer ${car.brandModelLine} (${car.plateNumber ?? '—'}) ?`,
@@ -193,21 +178,15 @@ export function FleetScreen() {
       cancelText: 'Annuler',
       destructive: true,
     });
-    if (!yes || !mounted.current || deleting.current.has(id)) return;
-    deleting.current.add(id);
-    setDeletingIds((ids) => new Set(ids).add(id));
+    if (!yes || !mounted.current || isDeleting(id)) return;
     try {
-      await carsService.deleteCar(id);
+      await deletion.mutateAsync(id);
       snack('Véhicule supprimé', { kind: 'success' });
-      await _load();
     } catch (failure) {
       snack(
         failure instanceof ApiException ? failure.message : `Échec de la suppression du véhicule: ${String(failure)}`,
         { kind: 'error' },
       );
-    } finally {
-      deleting.current.delete(id);
-      if (mounted.current) setDeletingIds((ids) => withoutId(ids, id));
     }
   };
 
@@ -239,25 +218,19 @@ export function FleetScreen() {
       return;
     }
     if (!file || !mounted.current) return;
-    setUploadingIds((ids) => new Set(ids).add(id));
     try {
-      await carsService.uploadCarImage(id, file, isPrimary);
+      await upload.mutateAsync({ id, file, isPrimary });
       snack('Image du véhicule téléversée avec succès', { kind: 'success' });
-      await _load();
     } catch (failure) {
       snack(
         failure instanceof ApiException ? failure.message : `Échec du téléversement de l'image: ${String(failure)}`,
         { kind: 'error' },
       );
-    } finally {
-      if (mounted.current) setUploadingIds((ids) => withoutId(ids, id));
     }
   };
 
-  const addCar = async () => {
-    const created = await navigator.push<boolean>(await routes.addCar());
-    if (created === true && mounted.current) await _load();
-  };
+  // A new car reloads the cars through its write: the list below follows on its own.
+  const addCar = async () => navigator.push(await routes.addCar());
 
   const latestActions = useRef<FleetCardActions | null>(null);
   useLayoutEffect(() => {
@@ -298,15 +271,15 @@ export function FleetScreen() {
         subtitle="KELVO A3"
         refreshIcon={refreshOutline}
         loading={loading}
-        onRefresh={() => void _load()}
+        onRefresh={() => void refresh.refresh()}
       />
       <IonContent ref={content}>
-        <PullToRefresh onRefresh={_load} />
+        <PullToRefresh onRefresh={refresh.refresh} />
         <div className={layout.listBody}>
           <FleetSearchField onQuery={setQuery} />
           {error !== undefined && (
             <div className={styles.state}>
-              <AppErrorCard message={error} onRetry={() => void _load()} />
+              <AppErrorCard message={error} onRetry={() => void refresh.refresh()} />
             </div>
           )}
           {loading ? (
