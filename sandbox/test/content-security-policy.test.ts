@@ -98,6 +98,6 @@ describe('the page served by the sandbox', () => {
       .split('\n')
       .find((line) => line.includes('content policy violation'));
     expect(entry).toContain('"directive":"script-src-elem"');
-    expect(entry).toContain('/reservations?token=[redacted]');
+    expect(entry).toContain('/reservations?[redacted]');
   });
 });

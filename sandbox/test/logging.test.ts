@@ -104,3 +104,46 @@ describe('the log of bodies and addresses that carry secrets', () => {
     expect(log).toContain('keep=visible');
   });
 });
+
+describe('the log of credentials in headers and reports', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it.each([
+    ['proxy-authorization', 'Basic UHJveHktc2VjcmV0'],
+    ['x-api-key', 'Api-key-secret'],
+    ['x-auth-token', 'Auth-token-secret'],
+    ['x-amz-security-token', 'Amz-secret'],
+    ['x-csrf-token', 'Csrf-secret'],
+    ['x-session-id', 'Session-secret'],
+    ['cookie', 'sid=Cookie-secret'],
+  ])('masks the header %s and keeps the harmless ones', async (name, value) => {
+    await sandbox.call('GET', '/api/health', { headers: { [name]: value, 'x-request-note': 'Harmless-note' } });
+    expect(sandbox.log()).not.toContain(value);
+    expect(sandbox.log()).toContain('Harmless-note');
+  });
+
+  it('keeps no query or fragment of the addresses a content policy report names, at any level', async () => {
+    const report = {
+      'csp-report': {
+        'document-uri': 'http://127.0.0.1:8787/reservations?tab=Report-page-query',
+        'blocked-uri': 'https://tiles.example.ma/1/2/3.png?key=Report-blocked-query',
+        'source-file': 'http://127.0.0.1:8787/assets/app.js#access_token=Report-fragment',
+        referrer: 'https://agence.example.ma/?session=Report-referrer-query',
+        'effective-directive': 'img-src',
+      },
+    };
+    const reply = await sandbox.call('POST', '/api/csp-report', {
+      payload: JSON.stringify(report),
+      headers: { 'content-type': 'application/csp-report' },
+    });
+    expect(reply.status).toBe(204);
+    const log = sandbox.log();
+    expect(log).toContain('request body');
+    expect(log).toContain('https://tiles.example.ma/1/2/3.png');
+    expect(log).not.toMatch(/Report-page-query|Report-blocked-query|Report-fragment|Report-referrer-query/);
+  });
+});

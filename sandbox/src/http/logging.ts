@@ -4,11 +4,23 @@ import type { FastifyRequest } from 'fastify';
 const SECRET_KEY = /pass|token|secret|authorization|cookie|uir|reservation_code/i;
 // In an address, the plate goes too: alone it is harmless, beside a code it is half of a key.
 const SECRET_QUERY_KEY = /pass|token|secret|authorization|cookie|uir|code|plate/i;
+// Any header that may carry a credential: authorization and proxy-authorization, cookies, API keys, tokens.
+const CREDENTIAL_HEADER = /auth|cookie|token|secret|key|pass|session|signature|credential|csrf|xsrf/i;
 const REDACTED = '[redacted]';
+
+/**
+ * An address without its query and fragment, where tokens travel; other texts as they are. Addresses in a body
+ * (a content policy report names the page, the blocked resource and its referrer) are not the request's own.
+ */
+export function withoutQuery(text: string): string {
+  if (!text.includes('://') && !text.startsWith('/')) return text;
+  return text.replace(/[?#]\S*/g, `?${REDACTED}`);
+}
 
 /** A copy of a request body in which every value under a secret-looking key is masked, at any depth. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8) return REDACTED;
+  if (typeof value === 'string') return withoutQuery(value);
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
@@ -47,7 +59,9 @@ export function urlForLog(url: string): string {
 }
 
 function requestSerializer(request: FastifyRequest) {
-  const { authorization: _authorization, cookie: _cookie, ...headers } = request.headers;
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([name, value]) => [name, CREDENTIAL_HEADER.test(name) ? REDACTED : value]),
+  );
   return { method: request.method, url: urlForLog(request.url), headers, remoteAddress: request.ip };
 }
 

@@ -2,7 +2,7 @@ import { sendNotFound, success } from '../http/envelope';
 import type { AgencyRow } from '../records/accounts';
 import { carJson, listCars } from '../records/cars';
 import type { RouteModule } from './route-module';
-import { urlForLog } from '../http/logging';
+import { withoutQuery } from '../http/logging';
 import { CSP_REPORT_PATH } from '../http/static-app';
 import { asBody } from '../http/validation';
 
@@ -21,7 +21,7 @@ export const publicRoutes: RouteModule = (app, context) => {
     const report = asBody(asBody(request.body)['csp-report']);
     const field = (key: string) => {
       const value = report[key];
-      return typeof value === 'string' ? urlForLog(value.slice(0, 300)) : undefined;
+      return typeof value === 'string' ? withoutQuery(value.slice(0, 300)) : undefined;
     };
     request.log.warn(
       {
