@@ -172,7 +172,7 @@ test.describe('the renter’s journey', () => {
     await expect(page.getByText('Aller au véhicule')).toBeVisible();
   });
 
-  test('a reservation that has not started opens the way to the car, and the key session refuses it', async ({
+  test('a reservation the agency has not confirmed opens the way to the car; the key refuses it in its words', async ({
     page,
     sim,
     demo,
@@ -182,7 +182,9 @@ test.describe('the renter’s journey', () => {
     await signInAndOpenTheWayToTheCar(page, demo, demoFutureReservation);
     await page.getByRole('button', { name: 'Je suis au véhicule — Connecter' }).click();
     await page.getByRole('button', { name: 'Se connecter à Hyundai Tucson' }).click();
-    await expect(page.getByText('Réservation expirée ou révoquée.')).toBeVisible();
+    // The backend's own words for the refusal, not a catch-all text.
+    const keyView = page.getByRole('region', { name: 'Recherche du verrou' });
+    await expect(keyView.getByText("Cette réservation n'est pas encore confirmée par l'agence.")).toBeVisible();
     await expect(page.getByText('Connexion interrompue')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Scan Again' })).toBeVisible();
     await expectAccessible(page, 'the connect screen with a refusal');
@@ -217,9 +219,12 @@ test.describe('the renter’s journey', () => {
     try {
       // The session confirms the reservation with the backend once its last confirmation is 12 hours old.
       await page.clock.setSystemTime(new Date(Date.now() + 12 * 3_600_000 + 60_000));
-      await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
-      await expect(snack(page, 'Réservation expirée ou révoquée.')).toBeVisible();
+      await page.getByRole('button', { name: 'Déverrouiller' }).click();
+      await expect(snack(page, 'Cette réservation a été annulée.')).toBeVisible();
       await expect(page.getByText('BLE connecté — autorisation serveur requise')).toBeVisible();
+      // Locking grants nothing: it still secures the car.
+      await page.getByRole('button', { name: 'Verrouiller', exact: true }).click();
+      await expect(snack(page, 'Véhicule verrouillé avec succès.')).toBeVisible();
     } finally {
       await restore();
     }
