@@ -6,6 +6,8 @@ import type { JsonObject } from '../../core/network/json-codec';
 import { useNavigator } from '../../core/navigation/navigator';
 import { fakeClient, reply, type RecordedRequest } from '../../test/fake-client';
 import type { FakeMobokey } from '../../test/fake-mobokey';
+import { FakeNetworkStatus } from '../../test/fake-network-status';
+import { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { validationAnswerJson } from '../../test/fixtures';
 import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { CustomerVehicleConnectScreen } from './customer-vehicle-connect-screen';
@@ -85,6 +87,37 @@ function ControlStandIn({ result }: { result: CustomerUnlockValidationResult }) 
 }
 
 describe('CustomerVehicleConnectScreen', () => {
+  it('refused for want of a network, opens control by itself once the network returns', async () => {
+    const { client } = fakeClient(revalidations());
+    const base = testServices({ client });
+    const network = new FakeNetworkStatus();
+    const mobokeySession = new MobokeySessionService({
+      mobokey: base.mobokey,
+      permissions: base.permissions,
+      lifecycle: base.lifecycle,
+      verification: base.customerVerification,
+      confirmations: base.tokenStore,
+      network,
+    });
+    (base.mobokey as FakeMobokey).scanResult = LOCK;
+    const result = CustomerUnlockValidationResult.fromHttp(validationAnswerJson(), 200);
+    await renderWithScope(
+      <CustomerVehicleConnectScreen result={result} uir="KV-DEMO26" plateNumber="48213-A-6" screens={STAND_INS} />,
+      { ...base, mobokeySession },
+    );
+    network.set(false);
+    await foundCar().click();
+    await expect
+      .element(
+        page.getByText('Le serveur doit confirmer la réservation, mais le réseau est indisponible.', { exact: false }),
+      )
+      .toBeVisible();
+
+    network.set(true);
+    await expect.element(page.getByText('control KV-DEMO26')).toBeVisible();
+    mobokeySession.dispose();
+  });
+
   it('reached from a control screen, goes back to it instead of opening a second one', async () => {
     const { client } = fakeClient(revalidations());
     const services = testServices({ client });

@@ -4,6 +4,8 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { PairingConfig } from '../../core/config/pairing-config';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { bleIdsMatch } from '../mobokey/ble-id-utils';
 import { EngineState, MobokeyConnectionState } from '../mobokey/mobokey-connection-state';
 import { MobokeyControlView } from '../mobokey/widgets/mobokey-control-view';
 import {
@@ -28,7 +30,8 @@ export function CustomerVehicleConnectScreen({
   screens,
 }: CustomerVehicleScreenProps) {
   const scope = useKelvoAppScope();
-  const { mobokey, permissions, mobokeySession } = scope;
+  const { mobokey, permissions } = scope;
+  const mobokeySession = useChangeNotifier(scope.mobokeySession);
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [_scanning, setScanning] = useState(false);
@@ -73,6 +76,26 @@ export function CustomerVehicleConnectScreen({
     return () => clearTimeout(start);
   }, []);
 
+  const _openControl = async () => {
+    const inputs = { result, uir, plateNumber };
+    // Back to the control screen this way round started from, rather than a second one on top of it.
+    await (overControl ? navigator.pop() : navigator.replace(screens.control(inputs)));
+  };
+
+  // A connection refused for want of a network is made by the session itself once the network returns.
+  const _sessionReadyHere =
+    mobokeySession.canExecuteCommands &&
+    _expectedLockId !== undefined &&
+    bleIdsMatch(mobokeySession.targetLockId ?? '', _expectedLockId);
+  const _followSession = useEffectEvent(() => {
+    if (_busyRef.current || !_lockFound || (_error ?? '') === '') return;
+    _busyRef.current = true;
+    void _openControl();
+  });
+  useEffect(() => {
+    if (_sessionReadyHere) _followSession();
+  }, [_sessionReadyHere]);
+
   const _connectAndVerify = async () => {
     if (_busyRef.current || !_lockFound) return;
     _busyRef.current = true;
@@ -83,8 +106,7 @@ export function CustomerVehicleConnectScreen({
     _busyRef.current = false;
     if (!outcome || !mounted.current) return;
     if (outcome.kind === 'ready') {
-      // Back to the control screen this way round started from, rather than a second one on top of it.
-      await (overControl ? navigator.pop() : navigator.replace(screens.control(inputs)));
+      await _openControl();
       return;
     }
     setConnecting(false);
