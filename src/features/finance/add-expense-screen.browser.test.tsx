@@ -146,26 +146,49 @@ describe('AddExpenseScreen submission', () => {
     expect(posted()).toHaveLength(1);
   });
 
-  it.each<[string, JsonValue, string, string | undefined]>([
-    [
-      "the server's field errors under their fields",
-      { amount: ['Le montant doit être supérieur à 0.'], name: ['Nom déjà pris.'] },
-      'Montant',
-      'Le montant doit être supérieur à 0.',
-    ],
-    ['only errors of fields not shown, as the message', { car_id: ['Véhicule introuvable.'] }, 'Montant', undefined],
-  ])('shows %s', async (_case, errors, label, underField) => {
+  it("shows the server's field errors under their fields, and drops one when its field is edited", async () => {
+    const errors = { amount: ['Le montant doit être supérieur à 0.'], name: ['Nom déjà pris.'] };
     await openForm({ create: () => reply(422, { status: 'error', message: 'Données invalides.', errors }) });
     await fill({ Nom: 'Vidange', Montant: '-4' });
     await submit().click();
-    if (underField) {
-      await expect.element(field(label)).toHaveAccessibleDescription(underField);
-      await expect.element(field('Nom')).toHaveAccessibleDescription('Nom déjà pris.');
-      await expect.element(page.getByText('Données invalides.')).not.toBeInTheDocument();
-      await fill({ Montant: '4' });
-      await expect.element(field(label)).not.toHaveAccessibleDescription(underField);
+    await expect.element(field('Montant')).toHaveAccessibleDescription('Le montant doit être supérieur à 0.');
+    await expect.element(field('Nom')).toHaveAccessibleDescription('Nom déjà pris.');
+    await expect.element(page.getByText('Données invalides.')).not.toBeInTheDocument();
+    await fill({ Montant: '4' });
+    await expect.element(field('Montant')).not.toHaveAccessibleDescription('Le montant doit être supérieur à 0.');
+    await expect.element(field('Nom')).toHaveAccessibleDescription('Nom déjà pris.');
+    await expect.element(submit()).toBeEnabled();
+  });
+
+  it.each<[string, JsonValue, string | undefined, string]>([
+    [
+      'the car choice’s message under it, dropped once another car is chosen',
+      { car_id: ['Véhicule introuvable.'] },
+      undefined,
+      'Véhicule introuvable.',
+    ],
+    [
+      'the message of a field it does not show in the banner',
+      { car_id: ['Choisissez le véhicule entretenu.'] },
+      'other',
+      'Choisissez le véhicule entretenu.',
+    ],
+    ['the reply’s message when no field is named', {}, 'other', 'Données invalides.'],
+  ])('shows %s', async (_case, errors, chosen, message) => {
+    await openForm({ create: () => reply(422, { status: 'error', message: 'Données invalides.', errors }) });
+    await fill({ Nom: 'Vidange', Montant: '4' });
+    if (chosen) {
+      await purpose().selectOptions(chosen);
+      await fill({ 'Autre détail': 'Divers' });
+    }
+    await submit().click();
+    if (chosen) {
+      await expect.element(formError()).toHaveTextContent(message);
     } else {
-      await expect.element(formError()).toHaveTextContent('Données invalides.');
+      await expect.element(carChoice()).toHaveAccessibleDescription(message);
+      await expect.element(formError()).not.toBeInTheDocument();
+      await carChoice().selectOptions('9');
+      await expect.element(carChoice()).not.toHaveAccessibleDescription(message);
     }
     await expect.element(submit()).toBeEnabled();
   });

@@ -4,8 +4,11 @@ import type { ExpensePurpose } from '../../core/models/create-expense-request';
 import { carJson } from '../../test/fixtures';
 import {
   carChoiceLabel,
+  chosenCarId,
+  emptyExpenseForm,
   expenseDateBounds,
   expenseRequestOf,
+  messagesBesideFields,
   pickerInitialDate,
   purposeOf,
   selectableCars,
@@ -17,6 +20,8 @@ const VALID: ExpenseFormValues = {
   name: 'Vidange',
   amount: '450',
   expense_date: '2025-03-10',
+  purpose: 'car_maintenance',
+  car_id: '',
   employee_name: '',
   office_detail: '',
   other_detail: '',
@@ -25,10 +30,8 @@ const VALID: ExpenseFormValues = {
 const form = (overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValues => ({ ...VALID, ...overrides });
 
 /** Only the messages found, by field. */
-function messages(values: ExpenseFormValues, purpose: ExpensePurpose, server = {}) {
-  return Object.fromEntries(
-    Object.entries(validateExpenseForm(values, purpose, server)).filter(([, message]) => message !== undefined),
-  );
+function messages(values: ExpenseFormValues) {
+  return Object.fromEntries(Object.entries(validateExpenseForm(values)).filter(([, message]) => message !== undefined));
 }
 
 describe('validateExpenseForm', () => {
@@ -46,7 +49,7 @@ describe('validateExpenseForm', () => {
     ['a day-first date', { expense_date: '10/03/2025' }, { expense_date: 'Date de dépense invalide.' }],
     ['a date-time', { expense_date: ' 2025-03-10T08:00:00Z ' }, {}],
   ])('car maintenance with %s', (_case, overrides, expected) => {
-    expect(messages(form(overrides), 'car_maintenance')).toEqual(expected);
+    expect(messages(form(overrides))).toEqual(expected);
   });
 
   it.each<[ExpensePurpose, keyof ExpenseFormValues, string]>([
@@ -55,22 +58,35 @@ describe('validateExpenseForm', () => {
     ['other', 'other_detail', 'Le détail est obligatoire pour ce motif.'],
   ])('%s requires %s and no other detail', (purpose, field, message) => {
     const filledElsewhere = { employee_name: 'Karim', office_detail: 'Mars', other_detail: 'Divers', [field]: ' ' };
-    expect(messages(form(filledElsewhere), purpose)).toEqual({ [field]: message });
-    expect(messages(form({ [field]: 'rempli' }), purpose)).toEqual({});
+    expect(messages(form({ ...filledElsewhere, purpose }))).toEqual({ [field]: message });
+    expect(messages(form({ [field]: 'rempli', purpose }))).toEqual({});
   });
 
-  it("puts the server's first message before a field's own rule, only for the fields shown", () => {
-    const server = {
-      amount: ['Le montant doit être supérieur à 0.', 'second'],
-      name: [],
-      employee_name: ['hidden for this purpose'],
-      purpose: ['Motif inconnu'],
-    };
-    expect(messages(form({ name: '' }), 'other', server)).toEqual({
-      name: 'Le nom est obligatoire.',
-      amount: 'Le montant doit être supérieur à 0.',
-      other_detail: 'Le détail est obligatoire pour ce motif.',
-    });
+  it('starts a new form on car maintenance and today, with nothing typed', () => {
+    expect(emptyExpenseForm(new Date(2026, 11, 20, 23, 30))).toEqual(
+      form({ name: '', amount: '', expense_date: '2026-12-20' }),
+    );
+  });
+});
+
+describe('messagesBesideFields', () => {
+  const reported = {
+    amount: ['Le montant doit être supérieur à 0.'],
+    car_id: ['Choisissez le véhicule entretenu.'],
+    employee_name: ["Le nom de l'employé est obligatoire pour ce motif."],
+    purpose: ['Motif inconnu : car_maintenance, employee, office_rent, other.'],
+    agency: ['Agence suspendue.', 'Contactez le support.'],
+  };
+
+  it.each<[ExpensePurpose, string | undefined]>([
+    ['car_maintenance', "Le nom de l'employé est obligatoire pour ce motif.\nAgence suspendue.\nContactez le support."],
+    ['employee', 'Choisissez le véhicule entretenu.\nAgence suspendue.\nContactez le support.'],
+  ])('with the purpose %s, gives the messages of every field not shown', (purpose, aside) => {
+    expect(messagesBesideFields(reported, purpose)).toBe(aside);
+  });
+
+  it('gives none when every message stands under a shown field', () => {
+    expect(messagesBesideFields({ amount: reported.amount, purpose: reported.purpose }, 'other')).toBeUndefined();
   });
 });
 
@@ -83,13 +99,14 @@ describe('expenseRequestOf', () => {
     ['other', '12', { other_detail: 'Divers' }],
   ])('%s (car %s) sends only its own detail', (purpose, carId, detail) => {
     const values = form({
+      purpose,
       name: ' Vidange ',
       amount: ' 12.5 ',
       employee_name: 'Karim',
       office_detail: 'Loyer de mars',
       other_detail: 'Divers',
     });
-    expect(expenseRequestOf(values, purpose, carId).toJson()).toEqual({
+    expect(expenseRequestOf(values, carId).toJson()).toEqual({
       name: 'Vidange',
       amount: 12.5,
       expense_date: '2025-03-10',
@@ -127,6 +144,20 @@ describe('the expense date picker', () => {
 });
 
 describe('the cars of the car maintenance purpose', () => {
+  const cars = [3, 1].map((id) => Car.fromJson(carJson({ id })));
+
+  it.each([
+    ['the car chosen', '1', '1'],
+    ['the first car, while none is chosen', '', '3'],
+    ['the first car, once the chosen one is gone', '8', '3'],
+  ])('the drop-down stands on %s', (_case, choice, shown) => {
+    expect(chosenCarId(choice, cars)).toBe(shown);
+  });
+
+  it('stands on no car when there is none', () => {
+    expect(chosenCarId('', [])).toBeUndefined();
+  });
+
   it('keeps the cars with an id, in their order', () => {
     const cars = [{ id: 3 }, { id: undefined }, { id: '  ' }, { id: 1 }].map((json) => Car.fromJson(carJson(json)));
     expect(selectableCars(cars).map((car) => car.id)).toEqual(['3', '1']);

@@ -8,21 +8,40 @@ export const DEFAULT_PURPOSE: ExpensePurpose = 'car_maintenance';
 
 export const SELECT_A_CAR = 'Please select a car.';
 
-/** The form's text fields, by the key the backend reports their errors under. */
+/** The form's fields, by the key the backend reports their errors under. */
 export interface ExpenseFormValues {
   name: string;
   amount: string;
   expense_date: string;
+  purpose: ExpensePurpose;
+  /** The car chosen in the drop-down; empty until one is, when the first car counts. */
+  car_id: string;
   employee_name: string;
   office_detail: string;
   other_detail: string;
 }
 
-export type ExpenseTextField = keyof ExpenseFormValues;
+export type ExpenseField = keyof ExpenseFormValues;
 
-export type ExpenseFormErrors = Partial<Record<ExpenseTextField, string>>;
+export type ExpenseTextField = Exclude<ExpenseField, 'purpose' | 'car_id'>;
+
+export type ExpenseFormErrors = Partial<Record<ExpenseField, string>>;
 
 export type ServerFieldErrors = Readonly<Record<string, readonly string[]>>;
+
+/** A new form: car maintenance on `today`, nothing typed. */
+export function emptyExpenseForm(today: Date): ExpenseFormValues {
+  return {
+    name: '',
+    amount: '',
+    expense_date: calendarDateText(today),
+    purpose: DEFAULT_PURPOSE,
+    car_id: '',
+    employee_name: '',
+    office_detail: '',
+    other_detail: '',
+  };
+}
 
 /** The free-text detail each purpose asks for, with its label and the message when it is blank. */
 export const PURPOSE_DETAIL: Readonly<
@@ -41,9 +60,9 @@ export const PURPOSE_DETAIL: Readonly<
   other: { field: 'other_detail', label: 'Autre détail', required: 'Le détail est obligatoire pour ce motif.' },
 };
 
-/** The detail field shown for `purpose`; the car maintenance purpose picks a car instead. */
-export function detailFieldOf(purpose: ExpensePurpose): ExpenseTextField | undefined {
-  return purpose === 'car_maintenance' ? undefined : PURPOSE_DETAIL[purpose].field;
+/** The detail field shown for `purpose`: the car drop-down for a car maintenance. */
+export function detailFieldOf(purpose: ExpensePurpose): ExpenseField {
+  return purpose === 'car_maintenance' ? 'car_id' : PURPOSE_DETAIL[purpose].field;
 }
 
 /** A purpose as the drop-down reports it; nothing chosen counts as car maintenance. */
@@ -86,40 +105,37 @@ function validateDate(text: string): string | undefined {
   return parseDateTimeText(text.trim()) === undefined ? 'Date de dépense invalide.' : undefined;
 }
 
-/** Every shown field's message; a message the server gave for a field comes before the field's own rule. */
-export function validateExpenseForm(
-  values: ExpenseFormValues,
-  purpose: ExpensePurpose,
-  serverErrors: ServerFieldErrors = {},
-): ExpenseFormErrors {
-  const local: ExpenseFormErrors = {
+/** The message of every shown field that breaks its rule; the car drop-down has none (a missing car is told apart). */
+export function validateExpenseForm(values: ExpenseFormValues): ExpenseFormErrors {
+  const errors: ExpenseFormErrors = {
     name: blank(values.name) ? 'Le nom est obligatoire.' : undefined,
     amount: validateAmount(values.amount),
     expense_date: validateDate(values.expense_date),
   };
-  if (purpose !== 'car_maintenance') {
-    const { field, required } = PURPOSE_DETAIL[purpose];
-    local[field] = blank(values[field]) ? required : undefined;
-  }
-  const errors: ExpenseFormErrors = {};
-  for (const [field, message] of Object.entries(local) as [ExpenseTextField, string | undefined][]) {
-    errors[field] = serverErrors[field]?.[0] ?? message;
+  if (values.purpose !== 'car_maintenance') {
+    const { field, required } = PURPOSE_DETAIL[values.purpose];
+    errors[field] = blank(values[field]) ? required : undefined;
   }
   return errors;
 }
 
 /** The fields the form shows for `purpose`, whose server errors appear under them. */
-export function shownFields(purpose: ExpensePurpose): readonly ExpenseTextField[] {
-  const detail = detailFieldOf(purpose);
-  return detail ? ['name', 'amount', 'expense_date', detail] : ['name', 'amount', 'expense_date'];
+export function shownFields(purpose: ExpensePurpose): readonly ExpenseField[] {
+  return ['name', 'amount', 'expense_date', 'purpose', detailFieldOf(purpose)];
+}
+
+/** The backend's messages about fields the form does not show, for the banner; none when there are none. */
+export function messagesBesideFields(errors: ServerFieldErrors, purpose: ExpensePurpose): string | undefined {
+  const shown: readonly string[] = shownFields(purpose);
+  const aside = Object.entries(errors)
+    .filter(([field]) => !shown.includes(field))
+    .flatMap(([, messages]) => messages);
+  return aside.length > 0 ? aside.join('\n') : undefined;
 }
 
 /** The request of a valid form: only the detail of the chosen purpose goes with it. */
-export function expenseRequestOf(
-  values: ExpenseFormValues,
-  purpose: ExpensePurpose,
-  selectedCarId: string | undefined,
-): CreateExpenseRequest {
+export function expenseRequestOf(values: ExpenseFormValues, selectedCarId: string | undefined): CreateExpenseRequest {
+  const { purpose } = values;
   return new CreateExpenseRequest({
     name: values.name,
     amount: parseRealText(values.amount.trim()) ?? 0,
@@ -135,6 +151,11 @@ export function expenseRequestOf(
 /** The cars an expense can be booked on: those with an id, in their order. */
 export function selectableCars(cars: readonly Car[]): Car[] {
   return cars.filter((car) => (car.id ?? '').trim() !== '');
+}
+
+/** The car the drop-down stands on: the one chosen while it is still listed, otherwise the first. */
+export function chosenCarId(choice: string, cars: readonly Car[]): string | undefined {
+  return cars.some((car) => car.id === choice) ? choice : cars[0]?.id;
 }
 
 /** A car in the drop-down: "Dacia Logan (12345-A-6)", "N/A" standing for a missing plate. */

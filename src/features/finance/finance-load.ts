@@ -1,7 +1,7 @@
+import type { QueryObserverResult } from '@tanstack/react-query';
 import type { Expense } from '../../core/models/expense';
 import type { FinanceSummary } from '../../core/models/finance-summary';
 import type { Income } from '../../core/models/income';
-import type { FinanceService } from './finance-service';
 
 export interface FinanceData {
   readonly summary: FinanceSummary;
@@ -9,26 +9,40 @@ export interface FinanceData {
   readonly expenses: readonly Expense[];
 }
 
-/**
- * The summary, incomes and expenses, asked for together. It settles once all three have answered; when any failed,
- * it rejects with the failure that came first in time, and none of the results is kept.
- */
-export async function loadFinanceData(
-  finance: Pick<FinanceService, 'getSummary' | 'getIncomes' | 'getExpenses'>,
-): Promise<FinanceData> {
-  const failures: unknown[] = [];
-  const noteFailure = <T>(call: Promise<T>) =>
-    call.catch((error: unknown) => {
-      failures.push(error);
-      return undefined;
-    });
-  const [summary, incomes, expenses] = await Promise.all([
-    noteFailure(finance.getSummary()),
-    noteFailure(finance.getIncomes()),
-    noteFailure(finance.getExpenses()),
-  ]);
-  if (failures.length > 0 || summary === undefined || incomes === undefined || expenses === undefined) {
-    throw failures[0];
-  }
-  return { summary, incomes, expenses };
+/** What the screen needs of one read's state. */
+export type FinanceRead<T> = Pick<
+  QueryObserverResult<T>,
+  'status' | 'data' | 'error' | 'errorUpdatedAt' | 'fetchStatus'
+>;
+
+export interface FinanceLoadState {
+  /** The three answers when every read's latest load succeeded; none while one of them stands failed. */
+  readonly complete: FinanceData | undefined;
+  /** A load of any of the three runs. */
+  readonly loading: boolean;
+  /** Each of the three has finished a first load, successfully or not. */
+  readonly loadedOnce: boolean;
+  /** Of the reads standing failed, the failure that came first in time. */
+  readonly failure: unknown;
+}
+
+/** The summary, incomes and expenses as one load: shown together, and not at all while one of them failed. */
+export function financeLoadState(
+  summary: FinanceRead<FinanceSummary>,
+  incomes: FinanceRead<Income[]>,
+  expenses: FinanceRead<Expense[]>,
+): FinanceLoadState {
+  const reads = [summary, incomes, expenses];
+  const failed = reads.filter((read) => read.status === 'error').sort((a, b) => a.errorUpdatedAt - b.errorUpdatedAt);
+  const answered = reads.every((read) => read.status === 'success');
+  const complete =
+    answered && summary.data && incomes.data && expenses.data
+      ? { summary: summary.data, incomes: incomes.data, expenses: expenses.data }
+      : undefined;
+  return {
+    complete,
+    loading: reads.some((read) => read.fetchStatus === 'fetching'),
+    loadedOnce: reads.every((read) => read.status !== 'pending'),
+    failure: failed[0]?.error ?? undefined,
+  };
 }

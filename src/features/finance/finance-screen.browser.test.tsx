@@ -14,6 +14,8 @@ interface FinanceBackend {
   failing?: { path: string; answer: FakeAnswer };
 }
 
+const FINANCE_PATHS = ['/api/agency/finance/summary', '/api/agency/incomes', '/api/agency/expenses'];
+
 const ok = (payload: Record<string, JsonValue>) => reply(200, { status: 'success', ...payload });
 
 /** The three finance calls over `backend`, which the test may change between loads. */
@@ -109,9 +111,9 @@ describe('FinanceScreen', () => {
   });
 
   it.each([
-    ['with the created expense, and loads again', expenseJson({ id: 60, amount: 75 }), true],
-    ['with nothing, and does not load again', undefined, false],
-  ])('opens the expense form, which closes %s', async (_case, created, reloads) => {
+    ['with the created expense', expenseJson({ id: 60, amount: 75 })],
+    ['with nothing, the backend having sent no expense back', undefined],
+  ])('opens the expense form, which closes %s, and loads the figures again', async (_case, created) => {
     const backend: FinanceBackend = { summary: {}, incomes: [], expenses: [] };
     const { client, requests } = fakeClient((request) =>
       request.method === 'POST'
@@ -120,19 +122,21 @@ describe('FinanceScreen', () => {
     );
     await renderWithScope(<FinanceScreen />, { client });
     await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    backend.summary = { total_expenses: 75, net: -75 };
     backend.expenses = [expenseJson({ id: 60, amount: 75 })];
     await page.getByRole('button', { name: 'Ajouter une dépense' }).click();
     await page.getByLabelText('Nom', { exact: true }).fill('Loyer');
     await page.getByLabelText('Montant', { exact: true }).fill('75');
     await page.getByRole('combobox', { name: 'Motif' }).selectOptions('other');
     await page.getByLabelText('Autre détail', { exact: true }).fill('Divers');
-    const summaryLoads = () => requests.filter((request) => request.path === '/api/agency/finance/summary').length;
+    const loads = (path: string) =>
+      requests.filter((request) => request.method === 'GET' && request.path === path).length;
     await page.getByRole('button', { name: 'Ajouter une dépense' }).last().click();
     await expect.element(page.getByText('Dépense créée avec succès.')).toBeVisible();
     await expect.element(page.getByLabelText('Montant', { exact: true })).not.toBeInTheDocument();
-    if (reloads) await expect.element(page.getByText('75.00 MAD')).toBeVisible();
-    else await expect.element(page.getByText('Aucune dépense')).toBeVisible();
-    expect(summaryLoads()).toBe(reloads ? 2 : 1);
+    await expect.element(tile('Dépenses')).toHaveTextContent('75.00 MAD');
+    await expect.poll(() => rowsOf('Dépenses')).toEqual(['75.00 MAD Vidange 12/03/2025']);
+    expect(FINANCE_PATHS.map(loads)).toEqual([2, 2, 2]);
   });
 
   it('runs a thin progress bar over the shown lists during a later load, with its buttons disabled', async () => {

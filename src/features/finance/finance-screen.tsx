@@ -1,74 +1,38 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, cashOutline, refreshOutline, trendingUpOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
-import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import type { Expense } from '../../core/models/expense';
-import { FinanceSummary } from '../../core/models/finance-summary';
+import { useMemo, useRef } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useMountedRef } from '../../core/navigation/use-mounted-ref';
-import { useSessionRefusal } from '../../core/navigation/use-session-refusal';
 import { formatMad } from '../../core/utils/currency-format';
-import { formErrorOf } from '../../core/widgets/form-error-box';
 import { IonProgressBar } from '../../core/widgets/ion-form-components';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
+import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { AddExpenseScreen } from './add-expense-screen';
 import { formatFinanceDate } from './finance-date-format';
-import { loadFinanceData, type FinanceData } from './finance-load';
+import { useFinanceData } from './use-finance-data';
 import type { FinanceEntry } from './widgets/finance-entry-card';
 import { FinanceEntryList } from './widgets/finance-entry-list';
 import { FinanceSectionTitle } from './widgets/finance-section-title';
 import { FinanceSummaryRow } from './widgets/finance-summary-row';
 import styles from './finance-screen.module.css';
 
-const NO_DATA: FinanceData = { summary: FinanceSummary.fromJson(undefined), incomes: [], expenses: [] };
-
 /** The finance tab: the summary figures, the incomes and the expenses, and the way to record an expense. */
 export function FinanceScreen() {
-  const { finance, auth } = useKelvoAppScope();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
-  const leaveIfRefused = useSessionRefusal(auth);
-  const [loading, setLoading] = useState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
-  const [data, setData] = useState<FinanceData>(NO_DATA);
+  const once = useSingleFlight();
+  const { data, loading, loadedOnce, errorText, refresh } = useFinanceData();
   const content = useRef<HTMLIonContentElement>(null);
-  // Only the latest load may change the screen: a pull-to-refresh can start one while another runs.
-  const latestLoad = useRef(0);
-  const formOpen = useRef(false);
+  // The reads start with the screen; the lists wait for the scroll element they window against.
+  const scrollParent = useListScreenStart(content, () => {});
 
-  const _load = async () => {
-    if (!mounted.current) return;
-    const load = ++latestLoad.current;
-    setLoading(true);
-    setErrorText(undefined);
-    try {
-      const loaded = await loadFinanceData(finance);
-      if (!mounted.current || load !== latestLoad.current) return;
-      setData(loaded);
-    } catch (error) {
-      if (!mounted.current || load !== latestLoad.current) return;
-      if (await leaveIfRefused(error)) return;
-      setErrorText(formErrorOf(error));
-    }
-    setLoading(false);
-    setLoadedOnce(true);
-  };
-
-  const scrollParent = useListScreenStart(content, () => void _load());
-
-  const _addExpense = async () => {
-    // One form at a time: a second tap during the transition would open another.
-    if (formOpen.current) return;
-    formOpen.current = true;
-    const created = await navigator.push<Expense>(<AddExpenseScreen />);
-    formOpen.current = false;
-    if (created && mounted.current) void _load();
-  };
+  // The figures and the lists load again once the expense is created: the write invalidates them.
+  const _addExpense = () =>
+    once('add-expense', async () => {
+      await navigator.push(<AddExpenseScreen />);
+    });
 
   const incomes = useMemo<FinanceEntry[]>(
     () =>
@@ -100,10 +64,10 @@ export function FinanceScreen() {
         subtitle="KELVO A3"
         refreshIcon={refreshOutline}
         loading={loading}
-        onRefresh={() => void _load()}
+        onRefresh={() => void refresh()}
       />
       <IonContent ref={content}>
-        {loadedOnce && <PullToRefresh onRefresh={_load} />}
+        {loadedOnce && <PullToRefresh onRefresh={refresh} />}
         {loadedOnce && loading && (
           <IonProgressBar slot="fixed" className={styles.progress} type="indeterminate" aria-label="Actualisation" />
         )}
@@ -113,7 +77,7 @@ export function FinanceScreen() {
           <div className={styles.page}>
             {errorText !== undefined && (
               <div className={styles.error}>
-                <AppErrorCard message={errorText} onRetry={() => void _load()} />
+                <AppErrorCard message={errorText} onRetry={() => void refresh()} />
               </div>
             )}
             <FinanceSummaryRow summary={data.summary} />

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { FinanceSummary } from '../../core/models/finance-summary';
+import { loadErrorText } from '../../core/query/load-error-text';
+import { useServerQuery } from '../../core/query/server-state-hooks';
+import { financeLoadState, type FinanceData } from './finance-load';
+import { expensesQuery, financeSummaryQuery, incomesQuery } from './queries';
+
+const NO_DATA: FinanceData = { summary: FinanceSummary.fromJson(undefined), incomes: [], expenses: [] };
+
+export interface FinanceDataState {
+  /** The latest load in which all three succeeded; a failed load leaves it as it was. */
+  readonly data: FinanceData;
+  readonly loading: boolean;
+  readonly loadedOnce: boolean;
+  readonly errorText: string | undefined;
+  /** Loads the three again, whatever their freshness. */
+  refresh(): Promise<unknown>;
+}
+
+/** The finance tab's three reads, shown as one load. */
+export function useFinanceData(): FinanceDataState {
+  const scope = useKelvoAppScope();
+  const summary = useServerQuery(financeSummaryQuery(scope));
+  const incomes = useServerQuery(incomesQuery(scope));
+  const expenses = useServerQuery(expensesQuery(scope));
+  const state = financeLoadState(summary, incomes, expenses);
+  const [kept, setKept] = useState(NO_DATA);
+  const { complete } = state;
+  if (
+    complete &&
+    (complete.summary !== kept.summary || complete.incomes !== kept.incomes || complete.expenses !== kept.expenses)
+  ) {
+    setKept(complete);
+  }
+  return {
+    data: complete ?? kept,
+    loading: state.loading,
+    loadedOnce: state.loadedOnce,
+    errorText: loadErrorText(state.failure),
+    refresh: () => Promise.all([summary.refetch(), incomes.refetch(), expenses.refetch()]),
+  };
+}
