@@ -42,6 +42,11 @@ describe('Expense.fromJson', () => {
       new Expense(8, 45, '2025-03-02', 'Vidange', 'Clio', 'maintenance'),
     ],
     ['a value that is not a map', 42, new Expense(0, 0, '', undefined, undefined, undefined)],
+    [
+      'the purpose, trimmed',
+      expenseJson({ purpose: ' office_rent ' }),
+      new Expense(3, 120.5, '2025-03-02', 'Vidange', 'Clio', 'maintenance', 'office_rent'),
+    ],
   ])('reads %s', (_label, json, expected) => {
     expect(Expense.fromJson(json)).toStrictEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { isJsonObject, ModelParse, textForm } from '../model-parse';
+import { firstTrimmedText, isJsonObject, ModelParse, textForm } from '../model-parse';
 
 function nonEmptyText(value: unknown): string | undefined {
   const text = textForm(value);
@@ -13,6 +13,8 @@ export class Expense {
     readonly name: string | undefined,
     readonly description: string | undefined,
     readonly category: string | undefined,
+    /** The purpose key ("car_maintenance"), when the backend sends it. */
+    readonly purpose?: string,
   ) {}
 
   /** Anything but an object gives id 0, amount 0 and no texts; a missing name falls back to the purpose. */
@@ -25,6 +27,7 @@ export class Expense {
       nonEmptyText(json.name) ?? nonEmptyText(json.purpose),
       nonEmptyText(json.description),
       nonEmptyText(json.category),
+      firstTrimmedText(json, ['purpose']),
     );
   }
 

@@ -14,6 +14,16 @@ describe('Income.fromJson', () => {
     ['absent texts', incomeJson({ end_date: null, status: null }), new Income(4, 700, '', '')],
     ['a non-text status', incomeJson({ status: 1 }), new Income(4, 700, '2025-03-13', '1')],
     ['an entry that is not a map', 'paid', new Income(0, 0, '', '')],
+    [
+      'the renter and the reservation code, trimmed',
+      incomeJson({ customer_name: ' Salma Idrissi ', uir: ' KV-DEMO26 ' }),
+      new Income(4, 700, '2025-03-13', 'paid', 'Salma Idrissi', 'KV-DEMO26'),
+    ],
+    [
+      'the other names of the renter and the code',
+      incomeJson({ customer_name: ' ', client_name: 'Karim', reservation_uid: 'R-9' }),
+      new Income(4, 700, '2025-03-13', 'paid', 'Karim', 'R-9'),
+    ],
   ])('reads %s', (_label, json, expected) => {
     expect(Income.fromJson(json)).toStrictEqual(expected);
   });
