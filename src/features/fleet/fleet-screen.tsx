@@ -22,6 +22,7 @@ import {
 import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
+import { remInPixels } from '../../core/widgets/rem-in-pixels';
 import { SearchField } from '../../core/widgets/search-field';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
@@ -33,11 +34,10 @@ import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
 import { CarControlScreen } from './car-control-screen';
 import { carOpenKey, visibleCars } from './fleet-car-list';
 import styles from './fleet-screen.module.css';
-import { CAR_CARD_HEIGHT, CarCardWidget } from './widgets/car-card-widget';
+import { CarCardWidget, carCardHeight } from './widgets/car-card-widget';
 import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
 
 const ROW_GAP = 12;
-const ROW_HEIGHT = CAR_CARD_HEIGHT + ROW_GAP;
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 const NO_CARS: readonly Car[] = [];
 /** JPEG quality of a picture uploaded from the card. */
@@ -139,6 +139,8 @@ export function FleetScreen() {
   const cars = list.data ?? NO_CARS;
   const [query, setQuery] = useState('');
   const [canAddCar, setCanAddCar] = useState(false);
+  // The user's text size is set before the app starts; the rows follow it.
+  const [rowHeight] = useState(() => carCardHeight(remInPixels()) + ROW_GAP);
 
   const isDeleting = (id: string) =>
     queryClient.isMutating({ mutationKey: deleteOptions.mutationKey, predicate: (m) => m.state.variables === id }) > 0;
@@ -304,10 +306,10 @@ export function FleetScreen() {
               <Virtuoso
                 customScrollParent={scrollParent}
                 data={rows}
-                fixedItemHeight={ROW_HEIGHT}
+                fixedItemHeight={rowHeight}
                 computeItemKey={rowKey}
                 itemContent={renderRow}
-                increaseViewportBy={ROW_HEIGHT}
+                increaseViewportBy={rowHeight}
               />
             )
           )}

@@ -6,8 +6,13 @@ import { CarCardIcon } from './car-card-icon';
 import { carPriceLabel, carStatusLabel } from './car-card-labels';
 import styles from './car-card-widget.module.css';
 
-/** The card's height; the list windows its rows on it. */
-export const CAR_CARD_HEIGHT = 171;
+/**
+ * The card's height, which the list windows its rows on: 171 at the default text size. The picture, the bottom
+ * row's buttons and the borders keep their pixels; the title and plate lines grow with the text (as in the CSS).
+ */
+export function carCardHeight(remPx: number): number {
+  return 127 + 2.75 * remPx;
+}
 
 export interface CarCardWidgetProps {
   car: Car;
