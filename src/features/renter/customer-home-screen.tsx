@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { carSportOutline, logOutOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { PageSpinner } from '../../core/widgets/page-spinner';
+import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { CustomerAccessPanel } from './customer-access-panel';
-import { CustomerHomeTabBar } from './customer-home-tab-bar';
 import { CustomerMarketPanel } from './customer-market-panel';
 import { CustomerProfilePanel } from './customer-profile-panel';
 import styles from './customer-home-screen.module.css';
@@ -12,6 +12,17 @@ import { useCustomerHome } from './use-customer-home';
 
 const CUSTOMER_LOGO = 'assets/images/customer_logo.png';
 const CUSTOMER_LOGO_SET = `${CUSTOMER_LOGO} 1x, assets/images/2.0x/customer_logo.png 2x, assets/images/3.0x/customer_logo.png 3x`;
+
+type HomeTab = 'panel' | 'profile' | 'market';
+
+const PANEL_ID = 'customer-home-panel';
+const tabId = (tab: HomeTab) => `customer-home-tab-${tab}`;
+
+const TABS: readonly BottomBarItem<HomeTab>[] = [
+  { key: 'panel', label: 'PANEL', icon: carSportOutline, id: tabId('panel'), controls: PANEL_ID },
+  { key: 'profile', label: 'PROFIL', icon: personOutline, id: tabId('profile'), controls: PANEL_ID },
+  { key: 'market', label: 'MARCHÉ', icon: storefrontOutline, id: tabId('market'), controls: PANEL_ID },
+];
 
 function CustomerLogo({ size }: { size: number }) {
   return (
@@ -22,7 +33,7 @@ function CustomerLogo({ size }: { size: number }) {
 /** The signed-in customer's home: the vehicle access, the profile and the market placeholder. */
 export function CustomerHomeScreen() {
   const home = useCustomerHome();
-  const [_selectedTab, setSelectedTab] = useState(0);
+  const [_selectedTab, setSelectedTab] = useState<HomeTab>('panel');
   const { customer } = home;
   const name = customer?.name.trim() ?? '';
   return (
@@ -53,18 +64,13 @@ export function CustomerHomeScreen() {
         ) : (
           <>
             <PullToRefresh onRefresh={home.refresh} />
-            <div
-              className={styles.page}
-              id="customer-home-panel"
-              role="tabpanel"
-              aria-labelledby={`customer-home-tab-${_selectedTab}`}
-            >
+            <div className={styles.page} id={PANEL_ID} role="tabpanel" aria-labelledby={tabId(_selectedTab)}>
               <div className={styles.greeting}>
                 <CustomerLogo size={56} />
                 <h1 className={styles.name}>{name === '' ? 'Cher visiteur' : name}</h1>
               </div>
-              {_selectedTab === 0 && customer && <CustomerAccessPanel {...home.access} />}
-              {_selectedTab === 1 && customer && (
+              {_selectedTab === 'panel' && customer && <CustomerAccessPanel {...home.access} />}
+              {_selectedTab === 'profile' && customer && (
                 <CustomerProfilePanel
                   customer={customer}
                   busy={home.leaving}
@@ -72,12 +78,12 @@ export function CustomerHomeScreen() {
                   onDelete={home.deleteAccount}
                 />
               )}
-              {_selectedTab === 2 && <CustomerMarketPanel />}
+              {_selectedTab === 'market' && <CustomerMarketPanel />}
             </div>
           </>
         )}
       </IonContent>
-      <CustomerHomeTabBar selected={_selectedTab} onSelect={setSelectedTab} />
+      <BottomBar variant="tabs" label="Espace client" items={TABS} selected={_selectedTab} onSelect={setSelectedTab} />
     </IonPage>
   );
 }

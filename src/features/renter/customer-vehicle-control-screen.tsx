@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { MobokeyControlView, MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
 import {
   actionAllowed,
@@ -26,11 +27,11 @@ const VIEW_ACTIONS: Readonly<Record<VehicleAction, MobokeyViewAction>> = {
   start: MobokeyViewAction.power,
 };
 
-const BOTTOM_ENTRIES = [
-  { label: 'My Cars', icon: carSportOutline, current: false },
-  { label: 'Current Car', icon: carOutline, current: true },
-  { label: 'Profile', icon: personOutline, current: false },
-] as const;
+const BOTTOM_ENTRIES: readonly BottomBarItem[] = [
+  { key: 'cars', label: 'My Cars', icon: carSportOutline },
+  { key: 'current', label: 'Current Car', icon: carOutline },
+  { key: 'profile', label: 'Profile', icon: personOutline },
+];
 
 /** The renter's key once the session is ready: unlock, lock and the stepwise ignition. */
 export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
@@ -93,20 +94,16 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
               onOpenBluetoothSettings={() => void mobokey.openBluetoothSettings().catch(() => undefined)}
             />
           </div>
-          <nav className={styles.bottomBar} aria-label="Navigation du véhicule">
-            {BOTTOM_ENTRIES.map(({ label, icon, current }) => (
-              <button
-                key={label}
-                type="button"
-                className={current ? `${styles.entry} ${styles.entryCurrent}` : styles.entry}
-                aria-current={current ? 'page' : undefined}
-                onClick={current ? undefined : () => void navigator.pop()}
-              >
-                <IonIcon icon={icon} aria-hidden="true" />
-                <span>{label}</span>
-              </button>
-            ))}
-          </nav>
+          <BottomBar
+            variant="links"
+            label="Navigation du véhicule"
+            items={BOTTOM_ENTRIES}
+            current="current"
+            onOpen={(entry) => {
+              // Every other entry leads back to the customer home.
+              if (entry !== 'current') void navigator.pop();
+            }}
+          />
         </div>
       </IonContent>
     </IonPage>
