@@ -275,7 +275,7 @@ export class MobokeySessionService extends ChangeNotifier {
       await this._restoreConfirmation(this._confirmations, context);
       if (generation !== this._generation) return;
     }
-    this._startPeriodicRevalidation();
+    this._scheduleRevalidation();
     await this._reuseOrEstablish(id, generation);
   }
 
@@ -754,10 +754,6 @@ export class MobokeySessionService extends ChangeNotifier {
     } catch {
       // The link is given up either way; a failed disconnect changes nothing for the session.
     }
-  }
-
-  private _startPeriodicRevalidation(): void {
-    this._scheduleRevalidation();
   }
 
   /** The next check falls 12 hours after the last confirmation (or after the start, before any). */
