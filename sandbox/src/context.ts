@@ -12,4 +12,6 @@ export interface SandboxContext {
   attemptLimits: AttemptLimits;
   /** Waits out a deliberate delay (a slowed-down sign-in). */
   wait: (ms: number) => Promise<void>;
+  /** The origin of the agencies' public booking pages, as the public reaches them. */
+  publicOrigin: () => string;
 }

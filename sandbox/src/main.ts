@@ -12,7 +12,8 @@ const USAGE = `Usage: tsx sandbox/src/main.ts [--reset] [--seed demo|large] [--d
   --db         SQLite file (default: sandbox/data/kelvo-sandbox.sqlite)
   --uploads    picture folder (default: sandbox/data/uploads)
   --static     built app to serve on the same origin (e.g. dist)
-Environment: PORT (default 8787), HOST (default 127.0.0.1), LOG_LEVEL (default info).`;
+Environment: PORT (default 8787), HOST (default 127.0.0.1), LOG_LEVEL (default info),
+  PUBLIC_ORIGIN (the origin of the public booking links; default the address it listens on).`;
 
 const { values } = parseArgs({
   options: {
@@ -53,6 +54,7 @@ const app = buildServer({
   staticDir: values.static ? resolve(values.static) : undefined,
   seed,
   logger: { level: process.env.LOG_LEVEL?.trim() || 'info' },
+  publicOrigin: process.env.PUBLIC_ORIGIN?.trim() || undefined,
 });
 
 await app.listen({ port, host });

@@ -32,6 +32,8 @@ export interface SandboxOptions {
   wait?: (ms: number) => Promise<void>;
   /** How long a connection may stay silent, and a request take to arrive whole; each left out keeps its default. */
   timeouts?: Partial<RequestTimeouts>;
+  /** The origin the agencies' public booking links are on; the address the sandbox listens on unless told. */
+  publicOrigin?: string;
 }
 
 export interface RequestTimeouts {
@@ -48,7 +50,29 @@ export const DEFAULT_IMAGE_SIZE_LIMIT = 5 * 1024 * 1024;
 const JSON_BODY_LIMIT = 1024 * 1024;
 const CSP_REPORT_LIMIT = 16 * 1024;
 
+const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787';
+
+function checkedOrigin(origin: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(origin);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https origin, such as https://demo.example.ma, not "${origin}".`);
+  }
+  return url.origin;
+}
+
+function listeningOrigin(app: FastifyInstance): string | undefined {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return undefined;
+  return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+}
+
 export function buildServer(options: SandboxOptions): FastifyInstance {
+  const configuredOrigin = options.publicOrigin === undefined ? undefined : checkedOrigin(options.publicOrigin);
   const now = options.now ?? (() => new Date());
   mkdirSync(options.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbPath);
@@ -69,6 +93,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     imageSizeLimit: options.imageSizeLimit ?? DEFAULT_IMAGE_SIZE_LIMIT,
     attemptLimits: { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits },
     wait: options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    // Never the request's Host header: a caller could put any site there.
+    publicOrigin: () => configuredOrigin ?? listeningOrigin(app) ?? DEFAULT_PUBLIC_ORIGIN,
   };
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

@@ -71,7 +71,7 @@ afterAll(async () => {
 });
 
 export async function startSandbox(
-  options: Pick<SandboxOptions, 'imageSizeLimit' | 'staticDir' | 'attemptLimits' | 'timeouts'> = {},
+  options: Pick<SandboxOptions, 'imageSizeLimit' | 'staticDir' | 'attemptLimits' | 'timeouts' | 'publicOrigin'> = {},
 ): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-sandbox-test-'));
   cpSync(await seededTemplate(), dir, { recursive: true });

@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server';
 import { list, startSandbox, type Sandbox } from './sandbox-harness';
 
 describe('request conventions', () => {
@@ -45,15 +46,19 @@ describe('request conventions', () => {
 describe('the public booking page', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox();
+    sandbox = await startSandbox({ publicOrigin: 'https://demo.kelvokey.ma/ignored/path' });
   });
   afterAll(() => sandbox.close());
 
-  it("is the address the agency's profile gives, and lists only the cars free today", async () => {
+  const linkOf = async (sandbox: Sandbox, host = 'attacker.example:666') => {
     const { manager } = await sandbox.tokens();
-    const me = await sandbox.call('GET', '/api/me', { token: manager, headers: { host: 'demo.local:8787' } });
-    const link = String((me.body.agency as { public_booking_url: string }).public_booking_url);
-    expect(link).toBe('http://demo.local:8787/book/kelvo-a3');
+    const me = await sandbox.call('GET', '/api/me', { token: manager, headers: { host } });
+    return String((me.body.agency as { public_booking_url: string }).public_booking_url);
+  };
+
+  it("is the address the agency's profile gives, and lists only the cars free today", async () => {
+    const link = await linkOf(sandbox);
+    expect(link).toBe('https://demo.kelvokey.ma/book/kelvo-a3');
     const page = await sandbox.call('GET', new URL(link).pathname);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     const html = page.raw.toString();
@@ -61,6 +66,28 @@ describe('the public booking page', () => {
     expect(html).toContain('Renault Clio');
     expect(html).not.toContain('Dacia Sandero');
     expect(html).not.toContain('Fiat Tipo');
+  });
+
+  it('is on the address the sandbox listens on when no public origin is set, whatever the Host header', async () => {
+    const unset = await startSandbox();
+    try {
+      expect(await linkOf(unset)).toBe('http://127.0.0.1:8787/book/kelvo-a3');
+      const origin = await unset.app.listen({ port: 0, host: '127.0.0.1' });
+      expect(await linkOf(unset)).toBe(`${origin}/book/kelvo-a3`);
+    } finally {
+      await unset.close();
+    }
+  });
+
+  it.each([['ftp://demo.kelvokey.ma'], ['demo.kelvokey.ma'], ['']])('refuses %j as the public origin', (origin) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-origin-'));
+    try {
+      const build = () =>
+        buildServer({ dbPath: ':memory:', uploadsDir: join(dir, 'uploads'), publicOrigin: origin, logger: false });
+      expect(build).toThrow(/PUBLIC_ORIGIN/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('does not exist for an agency without a public link', async () => {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { SandboxDatabase } from '../db';
 
 export interface StaffRow {
@@ -37,9 +36,9 @@ export function staffJson(staff: StaffRow): Record<string, unknown> {
   };
 }
 
-/** The public booking page lives on the sandbox itself, so its address is the origin the caller reached. */
-export function agencyJson(agency: AgencyRow, request: FastifyRequest): Record<string, unknown> {
-  const link = agency.public_booking_enabled ? `${request.protocol}://${request.host}/book/${agency.slug}` : null;
+/** The public booking page lives on the sandbox itself, under its public origin. */
+export function agencyJson(agency: AgencyRow, publicOrigin: string): Record<string, unknown> {
+  const link = agency.public_booking_enabled ? `${publicOrigin}/book/${agency.slug}` : null;
   return { id: agency.id, name: agency.name, slug: agency.slug, public_booking_url: link };
 }
 

@@ -75,7 +75,12 @@ export const authRoutes: RouteModule = (app, context) => {
     const agency = findAgency(db, staff.agency_id);
     const token = issueSession(db, 'staff', staff.id, context.now());
     return success(
-      { token, token_type: 'Bearer', user: staffJson(staff), agency: agency ? agencyJson(agency, request) : null },
+      {
+        token,
+        token_type: 'Bearer',
+        user: staffJson(staff),
+        agency: agency ? agencyJson(agency, context.publicOrigin()) : null,
+      },
       'Connexion réussie.',
     );
   });
@@ -84,7 +89,10 @@ export const authRoutes: RouteModule = (app, context) => {
     const principal = staffOf(request);
     const staff = findStaff(db, principal.userId);
     const agency = findAgency(db, principal.agencyId);
-    return success({ user: staff ? staffJson(staff) : null, agency: agency ? agencyJson(agency, request) : null });
+    return success({
+      user: staff ? staffJson(staff) : null,
+      agency: agency ? agencyJson(agency, context.publicOrigin()) : null,
+    });
   });
 
   app.delete('/api/me', { onRequest: staffOnly }, async (request) => {
