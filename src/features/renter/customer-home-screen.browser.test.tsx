@@ -264,8 +264,9 @@ describe('CustomerHomeScreen cached access', () => {
 describe('CustomerHomeScreen leaving', () => {
   it('signs out from the app bar to a fresh welcome screen, the cached access and the key session gone', async () => {
     const { services } = await openHome(undefined, { cache: cacheText(1) });
+    // The way to the car is shown before it is closed, and closed before the home's bar is used.
+    await expect.element(wayToTheCar()).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
-    // Back on the home once its fields show the cached access; the way to the car may still be leaving.
     await expect.element(field.uir()).toHaveValue('KV-DEMO26');
     await expect.element(wayToTheCar()).not.toBeInTheDocument();
     const endSession = vi.spyOn(services.mobokeySession, 'endSession');
