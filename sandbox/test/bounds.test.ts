@@ -136,6 +136,25 @@ describe('amounts inside the bounds', () => {
   });
 });
 
+describe('a daily price or rate', () => {
+  const DAILY = FORMS.filter((form) => ['a new car', 'a new reservation'].includes(form.name));
+
+  it.each(DAILY.map((form) => [form.name, form] as const))(
+    'of %s is taken up to 1,000,000 MAD, and refused a centime past it',
+    async (_, form) => {
+      const body = (rate: number) => ({
+        ...form.valid(),
+        start_date: '2026-08-01',
+        end_date: '2026-08-01',
+        [form.money.key]: rate,
+      });
+      const taken = await send(form, body(1_000_000));
+      expect(taken.status, JSON.stringify(taken.body)).toBeLessThan(300);
+      expectFieldError(await send(form, body(1_000_000.01)), form.money.field, /ne peut pas dépasser 1 000 000 MAD/);
+    },
+  );
+});
+
 describe('totals computed from bounded parts', () => {
   it('refuses a reservation whose rate times its days passes the limit', async () => {
     const reply = await sandbox.call('POST', '/api/agency/reservations', {

@@ -21,6 +21,8 @@ describe('staff unlock authorisation', () => {
     sandbox.call('POST', `/api/cars/${id}/unlock/request`, { token: tokens.manager });
   const consume = async (id: number, token: unknown) =>
     sandbox.call('POST', `/api/cars/${id}/unlock/consume`, { token: tokens.manager, body: { temporary_token: token } });
+  const bind = (car: number, mac: string, as = tokens.manager) =>
+    sandbox.call('POST', `/api/cars/${car}/device/bind`, { token: as, body: { mac_address: mac } });
 
   it('grants a 60-second token for the car’s lock, stored only as a digest', async () => {
     const id = await carId(demoReservation.plateNumber);
@@ -88,8 +90,6 @@ describe('staff unlock authorisation', () => {
   ])('consumed after the car was bound to %s', async (_, lock, status) => {
     const id = await carId(demoReservation.plateNumber);
     const token = (await request(id)).body.temporary_token;
-    const bind = (car: number, mac: string, as = tokens.manager) =>
-      sandbox.call('POST', `/api/cars/${car}/device/bind`, { token: as, body: { mac_address: mac } });
     expect((await bind(id, lock)).status).toBe(200);
     if (lock !== DEMO_LOCK_ID) {
       const horizonCars = list(
@@ -105,6 +105,15 @@ describe('staff unlock authorisation', () => {
       expect(reply.body.code).toBe('authorization_revoked');
       expect(reply.raw.toString()).not.toContain(DEMO_LOCK_ID);
     }
+  });
+
+  it('is void once the car was bound to another lock, even when it is bound back to its own', async () => {
+    const id = await carId(demoReservation.plateNumber);
+    const token = (await request(id)).body.temporary_token;
+    for (const lock of ['AA:BB:CC:00:11:22', DEMO_LOCK_ID]) expect((await bind(id, lock)).status).toBe(200);
+    const reply = await consume(id, token);
+    expect(reply.status).toBe(410);
+    expect(reply.body.code).toBe('authorization_superseded');
   });
 
   it('refuses a car without a bound device', async () => {
