@@ -280,6 +280,24 @@ describe('past the window with no network', () => {
     expect(p.mobokey.callsOf('unlock')).toHaveLength(2);
   });
 
+  it('asks the silent backend every 30 s, never in a tight loop, and not after a refusal', async () => {
+    const p = phone();
+    await readyRenter(p);
+    cutOff['the backend no longer answers'](p);
+    await vi.advanceTimersByTimeAsync(12 * HOUR);
+    const checks = () => p.verification.revalidations.length;
+    const atLapse = checks();
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(checks()).toBe(atLapse + 2);
+
+    p.verification.revalidate = () => false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const atRefusal = checks();
+    await vi.advanceTimersByTimeAsync(11 * HOUR);
+    expect(checks()).toBe(atRefusal);
+  });
+
   it('a press after the network came back (before it was noticed) asks the backend and goes through', async () => {
     const p = await lapsedOffline();
     p.network.connected = true;

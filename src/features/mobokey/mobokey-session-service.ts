@@ -756,20 +756,27 @@ export class MobokeySessionService extends ChangeNotifier {
     }
   }
 
-  /** The next check falls 12 hours after the last confirmation (or after the start, before any). */
-  private _scheduleRevalidation(): void {
+  /**
+   * The next check falls 12 hours after the last confirmation (or after the start, before any). A check that came
+   * back without a confirmation is not tried again at once: the retries of a check owed take over, else it waits
+   * `minDelayMs`.
+   */
+  private _scheduleRevalidation(minDelayMs = 0): void {
     this._cancelPeriodicRevalidation();
     if (this._disposed || this._mode !== MobokeySessionMode.customer) return;
     const last = this._lastServerValidationAt;
-    const delay = last
-      ? Math.max(0, last.getTime() + SERVER_CONFIRMATION_PERIOD_MS - Date.now())
-      : SERVER_CONFIRMATION_PERIOD_MS;
-    this._revalidationTimer = setTimeout(() => {
-      this._revalidationTimer = null;
-      void this._runPeriodicRevalidationIfDue().finally(() => {
-        if (this._revalidationTimer === null) this._scheduleRevalidation();
-      });
-    }, delay);
+    const untilDue = last ? last.getTime() + SERVER_CONFIRMATION_PERIOD_MS - Date.now() : SERVER_CONFIRMATION_PERIOD_MS;
+    this._revalidationTimer = setTimeout(
+      () => {
+        this._revalidationTimer = null;
+        void this._runPeriodicRevalidationIfDue().finally(() => {
+          if (this._revalidationTimer === null && this._pendingCheckTimer === null) {
+            this._scheduleRevalidation(PENDING_CHECK_RETRY_MS);
+          }
+        });
+      },
+      Math.max(minDelayMs, untilDue),
+    );
   }
 
   private _cancelPeriodicRevalidation(): void {
