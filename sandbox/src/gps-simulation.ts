@@ -525,11 +525,16 @@ export function speedingStarts(track: Track, limitKmh: number): VehicleFix[] {
   return speedingStartsIn(track.samples, limitKmh, track.from);
 }
 
+/** The speed a speeding alert reports, in whole km/h; the limit is judged on it, so no alert shows the limit. */
+function alertSpeed(fix: VehicleFix): number {
+  return Math.round(fix.speedKmh);
+}
+
 function speedingStartsIn(samples: readonly Sample[], limitKmh: number, from: number): VehicleFix[] {
   const starts: VehicleFix[] = [];
   let lastAbove: number | undefined;
   for (const { fix, kind } of samples) {
-    if (kind !== 'driving' || fix.speedKmh <= limitKmh) continue;
+    if (kind !== 'driving' || alertSpeed(fix) <= limitKmh) continue;
     if ((lastAbove === undefined || fix.at - lastAbove > SPEEDING_MERGE_MS) && fix.at >= from) starts.push(fix);
     lastAbove = fix.at;
   }
@@ -611,7 +616,7 @@ export function detectAlerts(vehicle: SimVehicle, rules: AlertRuleSet, from: num
   if (rules.speedLimitKmh !== undefined) {
     const limit = rules.speedLimitKmh;
     for (const fix of speedingStartsIn(samples, limit, from)) {
-      raise('speed_limit', fix.at, { speed_kmh: Math.round(fix.speedKmh), limit_kmh: limit, ...placeOf(fix) });
+      raise('speed_limit', fix.at, { speed_kmh: alertSpeed(fix), limit_kmh: limit, ...placeOf(fix) });
     }
   }
 
@@ -667,7 +672,7 @@ export function alertStillHolds(
   switch (type) {
     case 'speed_limit': {
       const limit = payload.limit_kmh;
-      return fix.online && typeof limit === 'number' && fix.speedKmh > limit;
+      return fix.online && typeof limit === 'number' && alertSpeed(fix) > limit;
     }
     case 'geofence_exit':
       return !isInside(MOROCCO_BOX, fix);

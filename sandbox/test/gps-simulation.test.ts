@@ -196,6 +196,18 @@ describe('speed alerts', () => {
     expect(ofType(detectAlerts(highway, { speedLimitKmh: limit }, ...window), 'speed_limit')).toEqual([]);
   });
 
+  it.each<[number, number[]]>([
+    [60.3, []],
+    [60.6, [61]],
+  ])('of a vehicle driving steadily at %s km/h under a limit of 60 say it drove at %j km/h', (speed, speeds) => {
+    const profile = { key: 'steady', meanKmh: speed, waves: 0, dwellAtEndS: 0, dwellAtStartS: 20 * 60 };
+    // Parked at T0, it sets off ten minutes later.
+    const steady = vehicle({ profile, intoRoundS: cycleSeconds(CASABLANCA_ROUTES.maarifAinDiab, profile) - 10 * 60 });
+    const alerts = ofType(detectAlerts(steady, { speedLimitKmh: 60 }, T0, T0 + HOUR), 'speed_limit');
+    expect(alerts.length > 0).toBe(speeds.length > 0);
+    expect([...new Set(alerts.map((alert) => alert.payload.speed_kmh))]).toEqual(speeds);
+  });
+
   it('are not raised without a speed rule', () => {
     expect(detectAlerts(highway, {}, ...window)).toEqual([]);
   });
