@@ -109,6 +109,24 @@ describe('CustomerLoginScreen submission', () => {
     await expect.element(submitButton()).toBeEnabled();
   });
 
+  it('shows the backend’s field errors under their fields, and an edited field drops its own', async () => {
+    await openCustomerSignIn(() =>
+      reply(422, {
+        status: 'error',
+        message: 'Données invalides.',
+        errors: { email: ['Adresse inconnue.'], password: ['Mot de passe expiré.'] },
+      }),
+    );
+    await emailField().fill('salma@mail.ma');
+    await passwordField().fill('secret');
+    await submitButton().click();
+    await expect.element(page.getByText('Données invalides.')).toBeVisible();
+    await expect.element(emailField()).toHaveAccessibleDescription('Adresse inconnue.');
+    await emailField().fill('salma@kelvo.ma');
+    await expect.element(emailField()).not.toHaveAccessibleDescription(/./);
+    await expect.element(passwordField()).toHaveAccessibleDescription('Mot de passe expiré.');
+  });
+
   it('moves to the password with Enter, and Enter there submits', async () => {
     const { requests } = await openCustomerSignIn();
     await emailField().click();

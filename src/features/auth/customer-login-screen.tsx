@@ -7,23 +7,21 @@ import { useSnack } from '../../core/navigation/use-snack';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
-import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { ApiException } from '../../core/network/api-exception';
+import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { useFormFields } from '../../core/widgets/use-form-fields';
 import { CustomerAuthHeader, CustomerRegisterScreen } from './customer-register-screen';
 import { validateEmail, validatePassword } from './customer-validators';
 import { ForgotPasswordBottomSheet } from './forgot-password-bottom-sheet';
 import styles from './customer-login-screen.module.css';
 
-interface CustomerLoginErrors {
-  email?: string;
-  password?: string;
-}
-
-function validateCustomerLogin(email: string, password: string): CustomerLoginErrors {
-  return { email: validateEmail(email), password: validatePassword(password) };
-}
+const validateCustomerLogin = ({ email, password }: { email: string; password: string }) => ({
+  email: validateEmail(email),
+  password: validatePassword(password),
+});
 
 /** Customer sign-in; success opens the customer home in place of every screen. */
 export function CustomerLoginScreen() {
@@ -32,23 +30,20 @@ export function CustomerLoginScreen() {
   const routes = useAppRoutes();
   const snack = useSnack();
   const submission = useFormSubmission();
-  const mounted = submission.mounted;
-  const _submitting = submission.submitting;
+  const { mounted, submitting } = submission;
   const passwordField = useRef<HTMLIonInputElement>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<CustomerLoginErrors>({});
-  const [_obscure, setObscure] = useState(true);
-  const [_formError, setFormError] = useState<string>();
+  const form = useFormFields({ email: '', password: '' }, { disabled: submitting });
+  const [obscure, setObscure] = useState(true);
+  const [formError, setFormError] = useState<string>();
   /** The e-mail the reset sheet opened with; absent while it is closed. */
   const [resetEmail, setResetEmail] = useState<string>();
 
   const _submit = async () => {
     if (submission.isBusy()) return;
     setFormError(undefined);
-    const found = validateCustomerLogin(email, password);
-    setErrors(found);
-    if (hasFieldErrors(found)) return;
+    form.showServerErrors(undefined);
+    if (!form.check(validateCustomerLogin)) return;
+    const { email, password } = form.values;
     await submission.run(async () => {
       try {
         await customerAuth.loginCustomer(email.trim(), password);
@@ -56,12 +51,13 @@ export function CustomerLoginScreen() {
       } catch (error) {
         if (!mounted.current) return;
         setFormError(formErrorOf(error));
-        setErrors(validateCustomerLogin(email, password));
+        if (error instanceof ApiException) form.showServerErrors(error.fieldErrors);
+        form.check(validateCustomerLogin);
       }
     });
   };
 
-  const _openForgotPassword = () => setResetEmail(email.trim());
+  const _openForgotPassword = () => setResetEmail(form.values.email.trim());
 
   const onResetSent = () => {
     setResetEmail(undefined);
@@ -79,51 +75,45 @@ export function CustomerLoginScreen() {
           <CustomerAuthHeader
             title="Connexion"
             line="Bon retour — utilisez votre adresse e-mail client KELVO."
-            submitting={_submitting}
+            submitting={submitting}
           />
           <FormPanel
             heading="Vos identifiants"
             hint="Utilisez le même compte que sur KELVO KEY."
-            submitting={_submitting}
-            formError={_formError}
+            submitting={submitting}
+            formError={formError}
           >
             <FormField
               label="Adresse e-mail"
-              value={email}
-              onValueChange={setEmail}
-              error={errors.email}
+              {...form.field('email')}
               inputMode="email"
               autocomplete="email"
               enterKeyHint="next"
               onEnter={() => void passwordField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormPasswordField
               inputRef={passwordField}
               label="Mot de passe"
-              value={password}
-              onValueChange={setPassword}
-              error={errors.password}
-              obscure={_obscure}
-              onToggleObscure={() => setObscure((obscure) => !obscure)}
+              {...form.field('password')}
+              obscure={obscure}
+              onToggleObscure={() => setObscure((hidden) => !hidden)}
               autocomplete="current-password"
               enterKeyHint="done"
               onEnter={() => void _submit()}
-              disabled={_submitting}
             />
             <div className={styles.forgotRow}>
               <IonButton
                 className={styles.link}
                 fill="clear"
                 size="small"
-                disabled={_submitting}
+                disabled={submitting}
                 onClick={_openForgotPassword}
               >
                 Mot de passe oublié ?
               </IonButton>
             </div>
             <p className={styles.hint}>Utilisez le mot de passe défini lors de votre inscription.</p>
-            <FormSubmitButton label="Connexion" submitting={_submitting} onSubmit={() => void _submit()} />
+            <FormSubmitButton label="Connexion" submitting={submitting} onSubmit={() => void _submit()} />
             <hr className={styles.divider} />
             <div className={styles.registerRow}>
               <span>Nouveau sur KELVO ?</span>
@@ -131,7 +121,7 @@ export function CustomerLoginScreen() {
                 className={styles.link}
                 fill="clear"
                 size="small"
-                disabled={_submitting}
+                disabled={submitting}
                 onClick={() => void navigator.push(<CustomerRegisterScreen />)}
               >
                 Créer un compte

@@ -8,22 +8,12 @@ import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
-import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import {
-  CONTACT_REQUIRED,
-  fieldsClearedByEdit,
-  lacksContact,
-  REGISTRATION_FIELDS,
-  validateRegistration,
-  withoutFieldErrors,
-  type RegistrationErrors,
-  type RegistrationField,
-  type RegistrationValues,
-  type ServerFieldErrors,
-} from './customer-validators';
+import { useFormFields } from '../../core/widgets/use-form-fields';
+import { CONTACT_REQUIRED, lacksContact, validateRegistration, type RegistrationValues } from './customer-validators';
 import styles from './customer-register-screen.module.css';
 
 const CUSTOMER_LOGO = 'assets/images/customer_logo.png';
@@ -72,41 +62,28 @@ export function CustomerRegisterScreen() {
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const submission = useFormSubmission();
-  const mounted = submission.mounted;
-  const _submitting = submission.submitting;
+  const { mounted, submitting } = submission;
   const nameField = useRef<HTMLIonInputElement>(null);
   const emailField = useRef<HTMLIonInputElement>(null);
   const phoneField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmationField = useRef<HTMLIonInputElement>(null);
-  const [values, setValues] = useState<RegistrationValues>(EMPTY_FORM);
-  const [errors, setErrors] = useState<RegistrationErrors>({});
-  const [serverErrors, setServerErrors] = useState<ServerFieldErrors>({});
+  // A new password voids the confirmation's server error as well.
+  const form = useFormFields(EMPTY_FORM, { disabled: submitting, voids: { password: ['password_confirmation'] } });
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const [_formError, setFormError] = useState<string>();
+  const [formError, setFormError] = useState<string>();
   const snack = useSnack();
   const dismissRetry = useRef<() => void>(undefined);
-
-  const _serverErrorFor = (field: RegistrationField): string | undefined => serverErrors[field]?.[0];
-
-  const _clearFieldError = (field: RegistrationField) =>
-    setServerErrors((current) => withoutFieldErrors(current, fieldsClearedByEdit(field)));
-
-  const edit = (field: RegistrationField) => (text: string) => {
-    setValues((current) => ({ ...current, [field]: text }));
-    _clearFieldError(field);
-  };
 
   const _submit = async () => {
     if (submission.isBusy()) return;
     dismissRetry.current?.();
     dismissRetry.current = undefined;
     setFormError(undefined);
-    setServerErrors({});
-    const found = validateRegistration(values);
-    setErrors(found);
-    if (hasFieldErrors(found)) return;
+    form.showServerErrors(undefined);
+    if (!form.check(validateRegistration)) return;
+    const { values } = form;
     if (lacksContact(values)) {
       setFormError(CONTACT_REQUIRED);
       return;
@@ -126,12 +103,10 @@ export function CustomerRegisterScreen() {
       } catch (error) {
         if (!mounted.current) return;
         if (error instanceof ApiException) {
-          const reported = error.fieldErrors ?? {};
-          setServerErrors(reported);
           // Errors about fields this form does not have would leave the user with nothing to read.
-          const shownUnderFields = REGISTRATION_FIELDS.some((field) => reported[field] !== undefined);
-          setFormError(shownUnderFields ? undefined : error.message);
-          setErrors(validateRegistration(values));
+          const underFields = form.showServerErrors(error.fieldErrors);
+          setFormError(underFields ? undefined : error.message);
+          form.check(validateRegistration);
           if (error.isNetworkError || error.isTimeout) {
             dismissRetry.current = snack(error.message, {
               durationMs: 0,
@@ -145,8 +120,6 @@ export function CustomerRegisterScreen() {
     });
   };
 
-  const shownError = (field: RegistrationField) => _serverErrorFor(field) ?? errors[field];
-
   return (
     <IonPage>
       <IonContent>
@@ -154,72 +127,58 @@ export function CustomerRegisterScreen() {
           <CustomerAuthHeader
             title="Créer un compte"
             line="Compte KELVO global — aucun code agence requis."
-            submitting={_submitting}
+            submitting={submitting}
           />
           <FormPanel
             heading="Vos informations"
             hint="Utilisez votre e-mail et/ou téléphone (au moins un)."
-            submitting={_submitting}
-            formError={_formError}
+            submitting={submitting}
+            formError={formError}
           >
             <FormField
               inputRef={nameField}
               label="Nom complet"
-              value={values.name}
-              onValueChange={edit('name')}
-              error={shownError('name')}
+              {...form.field('name')}
               autocomplete="name"
               autocapitalize="words"
               enterKeyHint="next"
               onEnter={() => void emailField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormField
               inputRef={emailField}
               label="Adresse e-mail"
               placeholder="Optionnel si téléphone fourni"
-              value={values.email}
-              onValueChange={edit('email')}
-              error={shownError('email')}
+              {...form.field('email')}
               inputMode="email"
               autocomplete="email"
               enterKeyHint="next"
               onEnter={() => void phoneField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormField
               inputRef={phoneField}
               label="Téléphone"
               placeholder="Optionnel si e-mail fourni"
-              value={values.phone}
-              onValueChange={edit('phone')}
-              error={shownError('phone')}
+              {...form.field('phone')}
               type="tel"
               inputMode="tel"
               autocomplete="tel"
               enterKeyHint="next"
               onEnter={() => void passwordField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormPasswordField
               inputRef={passwordField}
               label="Mot de passe"
-              value={values.password}
-              onValueChange={edit('password')}
-              error={shownError('password')}
+              {...form.field('password')}
               obscure={obscurePassword}
               onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
               autocomplete="new-password"
               enterKeyHint="next"
               onEnter={() => void confirmationField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormPasswordField
               inputRef={confirmationField}
               label="Confirmer le mot de passe"
-              value={values.password_confirmation}
-              onValueChange={edit('password_confirmation')}
-              error={shownError('password_confirmation')}
+              {...form.field('password_confirmation')}
               obscure={obscureConfirmation}
               onToggleObscure={() => setObscureConfirmation((obscure) => !obscure)}
               showLabel="Afficher la confirmation"
@@ -227,10 +186,9 @@ export function CustomerRegisterScreen() {
               autocomplete="new-password"
               enterKeyHint="done"
               onEnter={() => void _submit()}
-              disabled={_submitting}
             />
             <p className={styles.fieldHint}>Au moins 8 caractères. Doit correspondre à la confirmation.</p>
-            <FormSubmitButton label="Créer un compte" submitting={_submitting} onSubmit={() => void _submit()} />
+            <FormSubmitButton label="Créer un compte" submitting={submitting} onSubmit={() => void _submit()} />
           </FormPanel>
           <p className={styles.terms}>
             En continuant, vous acceptez les conditions d'utilisation et la politique de confidentialité du service.

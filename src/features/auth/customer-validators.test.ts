@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  fieldsClearedByEdit,
   isValidMoroccoPhone,
   lacksContact,
   validateCustomerName,
@@ -11,7 +10,6 @@ import {
   validatePassword,
   validatePasswordConfirmation,
   validateRegistration,
-  withoutFieldErrors,
   type RegistrationValues,
 } from './customer-validators';
 
@@ -141,21 +139,5 @@ describe('validateRegistration', () => {
     [{ email: '', phone: '0612345678' }, false],
   ])('lacksContact(%j) is %s', (overrides, missing) => {
     expect(lacksContact(registration(overrides))).toBe(missing);
-  });
-});
-
-describe('clearing server field errors on edit', () => {
-  const server = { email: ['Déjà utilisé.'], password: ['Trop faible.'], password_confirmation: ['Différent.'] };
-
-  it.each([
-    ['email', { password: ['Trop faible.'], password_confirmation: ['Différent.'] }],
-    ['password', { email: ['Déjà utilisé.'] }],
-    ['password_confirmation', { email: ['Déjà utilisé.'], password: ['Trop faible.'] }],
-  ] as const)('an edit of %s leaves %j', (field, left) => {
-    expect(withoutFieldErrors(server, fieldsClearedByEdit(field))).toEqual(left);
-  });
-
-  it('keeps the same errors object when the edited field had none', () => {
-    expect(withoutFieldErrors(server, fieldsClearedByEdit('name'))).toBe(server);
   });
 });

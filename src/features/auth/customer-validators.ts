@@ -68,9 +68,6 @@ export type RegistrationValues = Readonly<Record<RegistrationField, string>>;
 
 export type RegistrationErrors = Partial<Record<RegistrationField, string>>;
 
-/** The backend's field errors: field name → messages. */
-export type ServerFieldErrors = Readonly<Record<string, readonly string[]>>;
-
 export const REGISTRATION_FIELDS: readonly RegistrationField[] = [
   'name',
   'email',
@@ -99,17 +96,4 @@ export function validateRegistration(values: RegistrationValues): RegistrationEr
 /** Neither an e-mail nor a phone number: the account would have no way to sign in. */
 export function lacksContact(values: RegistrationValues): boolean {
   return values.email.trim() === '' && values.phone.trim() === '';
-}
-
-/** The fields whose server errors an edit of `field` makes stale: a new password also voids the confirmation's. */
-export function fieldsClearedByEdit(field: RegistrationField): readonly RegistrationField[] {
-  return field === 'password' ? ['password', 'password_confirmation'] : [field];
-}
-
-/** `errors` without the given fields; the same object when none of them had an error. */
-export function withoutFieldErrors(errors: ServerFieldErrors, fields: readonly string[]): ServerFieldErrors {
-  if (!fields.some((field) => field in errors)) return errors;
-  const rest: Record<string, readonly string[]> = { ...errors };
-  for (const field of fields) delete rest[field];
-  return rest;
 }

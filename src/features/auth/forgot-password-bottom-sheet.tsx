@@ -7,6 +7,7 @@ import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validateEmail } from './customer-validators';
 import styles from './forgot-password-bottom-sheet.module.css';
 
@@ -21,22 +22,18 @@ export interface ForgotPasswordBottomSheetProps {
 export function ForgotPasswordBottomSheet({ initialEmail, onSent, onCancel }: ForgotPasswordBottomSheetProps) {
   const { customerAuth } = useKelvoAppScope();
   const submission = useFormSubmission();
-  const mounted = submission.mounted;
-  const _submitting = submission.submitting;
+  const { mounted, submitting } = submission;
   const titleId = useId();
-  const [_emailCtrl, setEmail] = useState(initialEmail);
-  const [error, setError] = useState<string>();
-  const [_formError, setFormError] = useState<string>();
+  const form = useFormFields({ email: initialEmail }, { disabled: submitting });
+  const [formError, setFormError] = useState<string>();
 
   const _submit = async () => {
     if (submission.isBusy()) return;
     setFormError(undefined);
-    const emailError = validateEmail(_emailCtrl);
-    setError(emailError);
-    if (emailError !== undefined) return;
+    if (!form.check(({ email }) => ({ email: validateEmail(email) }))) return;
     await submission.run(async () => {
       try {
-        await customerAuth.requestPasswordReset(_emailCtrl);
+        await customerAuth.requestPasswordReset(form.values.email);
         if (mounted.current) onSent();
       } catch (failure) {
         if (mounted.current) setFormError(formErrorOf(failure));
@@ -53,20 +50,17 @@ export function ForgotPasswordBottomSheet({ initialEmail, onSent, onCancel }: Fo
       <p className={styles.text}>
         Saisissez l'adresse e-mail de votre compte. Nous enverrons un lien de réinitialisation si elle est enregistrée.
       </p>
-      <FormPanel className={styles.form} submitting={_submitting} progressBar={false} formError={_formError}>
+      <FormPanel className={styles.form} submitting={submitting} progressBar={false} formError={formError}>
         <FormField
           label="Adresse e-mail"
-          value={_emailCtrl}
-          onValueChange={setEmail}
-          error={error}
+          {...form.field('email')}
           inputMode="email"
           autocomplete="email"
           enterKeyHint="done"
           onEnter={() => void _submit()}
-          disabled={_submitting}
         />
-        <FormSubmitButton label="Envoyer le lien" submitting={_submitting} onSubmit={() => void _submit()} />
-        <IonButton className={styles.cancel} expand="block" fill="clear" disabled={_submitting} onClick={onCancel}>
+        <FormSubmitButton label="Envoyer le lien" submitting={submitting} onSubmit={() => void _submit()} />
+        <IonButton className={styles.cancel} expand="block" fill="clear" disabled={submitting} onClick={onCancel}>
           Annuler
         </IonButton>
       </FormPanel>

@@ -7,25 +7,22 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { BackButton } from '../../core/widgets/back-button';
 import { formErrorOf } from '../../core/widgets/form-error-box';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
-import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormPasswordField } from '../../core/widgets/form-password-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validatePassword, type ValidationResult } from './customer-validators';
 import styles from './login-screen.module.css';
-
-interface LoginErrors {
-  login?: string;
-  password?: string;
-}
 
 function _validateLogin(text: string): ValidationResult {
   return text.trim() === '' ? 'Saisissez votre e-mail ou téléphone.' : undefined;
 }
 
-function validateLoginForm(login: string, password: string): LoginErrors {
-  return { login: _validateLogin(login), password: validatePassword(password) };
-}
+const validateLoginForm = ({ login, password }: { login: string; password: string }) => ({
+  login: _validateLogin(login),
+  password: validatePassword(password),
+});
 
 /** The agency staff sign-in; success puts the agency shell in this screen's place. */
 export function LoginScreen() {
@@ -33,21 +30,17 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const submission = useFormSubmission();
-  const mounted = submission.mounted;
-  const _submitting = submission.submitting;
+  const { mounted, submitting } = submission;
   const passwordField = useRef<HTMLIonInputElement>(null);
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({});
-  const [_obscure, setObscure] = useState(true);
-  const [_formError, setFormError] = useState<string>();
+  const form = useFormFields({ login: '', password: '' }, { disabled: submitting });
+  const [obscure, setObscure] = useState(true);
+  const [formError, setFormError] = useState<string>();
 
   const _submit = async () => {
     if (submission.isBusy()) return;
     setFormError(undefined);
-    const found = validateLoginForm(login, password);
-    setErrors(found);
-    if (hasFieldErrors(found)) return;
+    if (!form.check(validateLoginForm)) return;
+    const { login, password } = form.values;
     await submission.run(async () => {
       try {
         await auth.login(login.trim(), password);
@@ -56,7 +49,7 @@ export function LoginScreen() {
       } catch (error) {
         if (!mounted.current) return;
         setFormError(formErrorOf(error));
-        setErrors(validateLoginForm(login, password));
+        form.check(validateLoginForm);
       }
     });
   };
@@ -79,34 +72,28 @@ export function LoginScreen() {
             className={styles.panel}
             heading="Vos identifiants"
             hint="Connectez-vous avec l'e-mail ou le téléphone lié à votre compte agence."
-            submitting={_submitting}
-            formError={_formError}
+            submitting={submitting}
+            formError={formError}
           >
             <FormField
               label="E-mail ou téléphone"
               placeholder="Identifiant agence"
-              value={login}
-              onValueChange={setLogin}
-              error={errors.login}
+              {...form.field('login')}
               autocomplete="username"
               enterKeyHint="next"
               onEnter={() => void passwordField.current?.setFocus()}
-              disabled={_submitting}
             />
             <FormPasswordField
               inputRef={passwordField}
               label="Mot de passe"
-              value={password}
-              onValueChange={setPassword}
-              error={errors.password}
-              obscure={_obscure}
-              onToggleObscure={() => setObscure((obscure) => !obscure)}
+              {...form.field('password')}
+              obscure={obscure}
+              onToggleObscure={() => setObscure((hidden) => !hidden)}
               autocomplete="current-password"
               enterKeyHint="done"
               onEnter={() => void _submit()}
-              disabled={_submitting}
             />
-            <FormSubmitButton label="Connexion" submitting={_submitting} onSubmit={() => void _submit()} />
+            <FormSubmitButton label="Connexion" submitting={submitting} onSubmit={() => void _submit()} />
           </FormPanel>
         </div>
       </IonContent>
