@@ -1,47 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { Car } from '../../core/models/car';
 import { carJson } from '../../test/fixtures';
+import type { ServerFieldErrors } from '../../core/widgets/use-form-fields';
 import {
   carChoicesOf,
+  chosenCarId,
   createReservationRequestOf,
   datePickerSettings,
-  EMPTY_CREATE_RESERVATION_TEXTS,
-  showsServerErrors,
+  EMPTY_CREATE_RESERVATION_FORM,
+  serverErrorsUnderFields,
   timePickerValue,
   validateCreateReservation,
   type CreateReservationErrors,
-  type CreateReservationTexts,
-  type CreateReservationValues,
-  type ServerFieldErrors,
+  type CreateReservationForm,
 } from './create-reservation-form';
 
-const VALID: CreateReservationTexts = {
-  ...EMPTY_CREATE_RESERVATION_TEXTS,
+const values = (overrides: Partial<CreateReservationForm> = {}): CreateReservationForm => ({
+  ...EMPTY_CREATE_RESERVATION_FORM,
   customer_name: 'Karim Alaoui',
   customer_phone: '0611223344',
   start_date: '2025-03-10',
   end_date: '2025-03-12',
-};
-
-const values = (
-  texts: Partial<CreateReservationTexts> = {},
-  rest: Partial<Omit<CreateReservationValues, 'texts'>> = {},
-): CreateReservationValues => ({
-  texts: { ...VALID, ...texts },
-  carId: '12',
-  status: 'pending',
-  paymentMethod: undefined,
-  idType: undefined,
-  ...rest,
+  car_id: '12',
+  ...overrides,
 });
 
 describe('validateCreateReservation', () => {
-  it.each<[string, Partial<CreateReservationTexts>, string | undefined, CreateReservationErrors]>([
-    ['a complete form', {}, undefined, {}],
+  it.each<[string, Partial<CreateReservationForm>, string, CreateReservationErrors]>([
+    ['a complete form', {}, '', {}],
     [
       'blank required fields',
       { customer_name: ' ', customer_phone: '', start_date: '', end_date: '' },
-      undefined,
+      '',
       {
         customer_name: 'Le nom du client est obligatoire.',
         customer_phone: 'Le téléphone du client est obligatoire.',
@@ -52,33 +42,28 @@ describe('validateCreateReservation', () => {
     [
       'dates that are not dates',
       { start_date: '10/03/2025', end_date: 'demain' },
-      undefined,
+      '',
       {
         start_date: 'Date de début must be a valid date (YYYY-MM-DD).',
         end_date: 'Date de fin must be a valid date (YYYY-MM-DD).',
       },
     ],
-    ['an end on the start day', { end_date: '2025-03-10' }, undefined, {}],
+    ['an end on the start day', { end_date: '2025-03-10' }, '', {}],
     [
       'an end the day before the start',
       { end_date: '2025-03-09' },
-      undefined,
+      '',
       { end_date: 'La date de fin doit être postérieure ou égale à la date de début.' },
     ],
-    ['a time of 9:30', { pickup_time: '9:30', return_time: '18:05' }, undefined, {}],
-    ['a time of 930', { pickup_time: '930' }, undefined, { pickup_time: 'Use time format H:i (e.g. 9:30).' }],
-    ['a time of 24:00', { return_time: '24:00' }, undefined, { return_time: 'Use a valid time.' }],
-    ['a time of 9:60', { pickup_time: '9:60' }, undefined, { pickup_time: 'Use a valid time.' }],
-    ['a rate of 0', { agreed_daily_rate: '0' }, undefined, {}],
-    ['a rate of 350.5', { agreed_daily_rate: '350.5' }, undefined, {}],
-    ['a rate of -1', { agreed_daily_rate: '-1' }, undefined, { agreed_daily_rate: 'Rate must be numeric and >= 0.' }],
-    [
-      'a rate with letters',
-      { agreed_daily_rate: '35O' },
-      undefined,
-      { agreed_daily_rate: 'Rate must be numeric and >= 0.' },
-    ],
-    ['a rate of NaN', { agreed_daily_rate: 'NaN' }, undefined, { agreed_daily_rate: 'Rate must be numeric and >= 0.' }],
+    ['a time of 9:30', { pickup_time: '9:30', return_time: '18:05' }, '', {}],
+    ['a time of 930', { pickup_time: '930' }, '', { pickup_time: 'Use time format H:i (e.g. 9:30).' }],
+    ['a time of 24:00', { return_time: '24:00' }, '', { return_time: 'Use a valid time.' }],
+    ['a time of 9:60', { pickup_time: '9:60' }, '', { pickup_time: 'Use a valid time.' }],
+    ['a rate of 0', { agreed_daily_rate: '0' }, '', {}],
+    ['a rate of 350.5', { agreed_daily_rate: '350.5' }, '', {}],
+    ['a rate of -1', { agreed_daily_rate: '-1' }, '', { agreed_daily_rate: 'Rate must be numeric and >= 0.' }],
+    ['a rate with letters', { agreed_daily_rate: '35O' }, '', { agreed_daily_rate: 'Rate must be numeric and >= 0.' }],
+    ['a rate of NaN', { agreed_daily_rate: 'NaN' }, '', { agreed_daily_rate: 'Rate must be numeric and >= 0.' }],
     [
       'a CIN without its number and expiry date',
       {},
@@ -95,56 +80,75 @@ describe('validateCreateReservation', () => {
         passport_expiry_date: 'Passport expiry date must be a valid date (YYYY-MM-DD).',
       },
     ],
-    ['no document type and blank document fields', {}, undefined, {}],
-    ['a passport date typed before choosing "cin"', { passport_expiry_date: 'x' }, undefined, {}],
+    ['no document type and blank document fields', {}, '', {}],
+    ['a passport date typed before choosing "cin"', { passport_expiry_date: 'x' }, '', {}],
     [
       'an unreadable licence issue date',
       { driving_license_issued_date: '2020/01/01' },
-      undefined,
+      '',
       { driving_license_issued_date: 'License issued date must be a valid date (YYYY-MM-DD).' },
     ],
   ])('%s', (_, texts, idType, expected) => {
-    expect(validateCreateReservation(values(texts, { idType }), {})).toEqual(expected);
+    expect(validateCreateReservation(values({ ...texts, id_type: idType }))).toEqual(expected);
   });
 });
 
-describe('validateCreateReservation with the server errors', () => {
+describe('serverErrorsUnderFields', () => {
   const server: ServerFieldErrors = {
     customer_phone: ['Numéro de téléphone invalide.', 'second'],
     start_date: ['Ce véhicule est déjà réservé sur cette période.'],
     cin_number: ['CIN refusée.'],
     car_id: ['Véhicule introuvable.'],
     notes: ['Trop long.'],
+    end_date: [],
   };
 
-  it('puts the first server message under its field, before the field passes its own checks', () => {
-    expect(validateCreateReservation(values(), server)).toEqual({
-      customer_phone: 'Numéro de téléphone invalide.',
-      start_date: 'Ce véhicule est déjà réservé sur cette période.',
-    });
+  it.each<[string, Partial<CreateReservationForm>, ServerFieldErrors, ServerFieldErrors]>([
+    [
+      'the checked fields’ messages, not those of fields without a check',
+      {},
+      server,
+      { customer_phone: server.customer_phone!, start_date: server.start_date! },
+    ],
+    [
+      'a document field’s message while that document is chosen',
+      { id_type: 'cin' },
+      { cin_number: ['CIN refusée.'] },
+      { cin_number: ['CIN refusée.'] },
+    ],
+    ['no document field’s message without the document', {}, { cin_number: ['CIN refusée.'] }, {}],
+    ['nothing for keys without a field', {}, { car_id: ['Véhicule introuvable.'], notes: ['Trop long.'] }, {}],
+  ])('keeps %s', (_case, overrides, reported, kept) => {
+    expect(serverErrorsUnderFields(values(overrides), reported)).toEqual(kept);
   });
+});
 
-  it('shows a document field message only while that document is chosen', () => {
-    const withCin = values({ cin_number: 'BE1', cin_expiry_date: '2030-01-01' }, { idType: 'cin' });
-    expect(validateCreateReservation(withCin, server).cin_number).toBe('CIN refusée.');
-  });
-
-  it.each<[ServerFieldErrors, boolean]>([
-    [server, true],
-    [{ car_id: ['Véhicule introuvable.'], notes: ['Trop long.'] }, false],
-    [{ cin_number: ['CIN refusée.'] }, false],
-    [{}, false],
-  ])('knows whether %j lands under a shown field: %s', (errors, shown) => {
-    expect(showsServerErrors(values(), errors)).toBe(shown);
+describe('chosenCarId', () => {
+  const choices = [
+    { id: '12', label: 'Dacia Logan (1-A-2)' },
+    { id: '13', label: 'Renault Clio (N/A)' },
+  ];
+  it.each<[string, readonly { id: string; label: string }[], string | undefined]>([
+    ['13', choices, '13'],
+    ['', choices, '12'],
+    [' ', choices, '12'],
+    ['', [], undefined],
+  ])('chosen %j among %j cars is %j', (chosen, list, id) => {
+    expect(chosenCarId(chosen, list)).toBe(id);
   });
 });
 
 describe('createReservationRequestOf', () => {
   it('sends every filled field, the document fields whatever the document type', () => {
-    const form = values(
-      { agreed_daily_rate: ' 350.5 ', pickup_time: '09:30', passport_number: 'P-1', notes: ' ' },
-      { status: 'active', paymentMethod: 'cash', idType: 'cin' },
-    );
+    const form = values({
+      agreed_daily_rate: ' 350.5 ',
+      pickup_time: '09:30',
+      passport_number: 'P-1',
+      notes: ' ',
+      status: 'active',
+      payment_method: 'cash',
+      id_type: 'cin',
+    });
     expect(createReservationRequestOf(form, '12').toJson()).toEqual({
       customer_name: 'Karim Alaoui',
       customer_phone: '0611223344',

@@ -1,6 +1,7 @@
 import { parseDateTimeText, parseRealText } from '../../core/model-parse';
 import type { Car } from '../../core/models/car';
 import { CreateReservationRequest } from '../../core/models/create-reservation-request';
+import type { FieldMessages, ServerFieldErrors } from '../../core/widgets/use-form-fields';
 import { formatDateOnly } from './reservation-extend-preview';
 
 export const CREATE_RESERVATION_TEXT_FIELDS = [
@@ -26,27 +27,37 @@ export type CreateReservationTextField = (typeof CREATE_RESERVATION_TEXT_FIELDS)
 
 export type CreateReservationTexts = Record<CreateReservationTextField, string>;
 
-export const EMPTY_CREATE_RESERVATION_TEXTS = Object.fromEntries(
+const EMPTY_CREATE_RESERVATION_TEXTS = Object.fromEntries(
   CREATE_RESERVATION_TEXT_FIELDS.map((field) => [field, '']),
 ) as CreateReservationTexts;
 
 export const _statusChoices = ['pending', 'active', 'completed', 'cancelled'] as const;
+
+export const DEFAULT_STATUS = 'pending';
 
 /** Each choice is shown by its key; the empty key stands for no value. */
 export const PAYMENT_METHOD_CHOICES = ['', 'cash', 'check', 'credit_card', 'bank_transfer', 'online'] as const;
 export const ID_TYPE_CHOICES = ['', 'cin', 'passport'] as const;
 export const NO_CHOICE_LABEL = 'Non défini';
 
-export interface CreateReservationValues {
-  readonly texts: CreateReservationTexts;
-  readonly carId: string | undefined;
-  readonly status: string;
-  readonly paymentMethod: string | undefined;
-  readonly idType: string | undefined;
-}
+/** The form's values, each under its JSON key; an empty choice stands for none. */
+export type CreateReservationForm = CreateReservationTexts & {
+  /** Empty until staff choose one: the first car that can be chosen stands for it. */
+  car_id: string;
+  status: string;
+  payment_method: string;
+  id_type: string;
+};
 
-export type ServerFieldErrors = Readonly<Record<string, readonly string[]>>;
-export type CreateReservationErrors = Partial<Record<CreateReservationTextField, string>>;
+export const EMPTY_CREATE_RESERVATION_FORM: CreateReservationForm = {
+  ...EMPTY_CREATE_RESERVATION_TEXTS,
+  car_id: '',
+  status: DEFAULT_STATUS,
+  payment_method: '',
+  id_type: '',
+};
+
+export type CreateReservationErrors = FieldMessages<keyof CreateReservationForm & string>;
 
 export const PLEASE_SELECT_A_CAR = 'Please select a car.';
 
@@ -94,11 +105,11 @@ export function _rateValidator(value: string): string | undefined {
   return undefined;
 }
 
-type Validator = (values: CreateReservationValues) => string | undefined;
+type Validator = (values: CreateReservationForm) => string | undefined;
 
-/** The fields that have a validator; a server message for one of them stands before its own checks. */
-function validatorsOf(values: CreateReservationValues): Partial<Record<CreateReservationTextField, Validator>> {
-  const t = values.texts;
+/** The fields that have a validator: the ones under which a server message is shown. */
+function validatorsOf(values: CreateReservationForm): Partial<Record<CreateReservationTextField, Validator>> {
+  const t = values;
   return {
     customer_name: () => _requiredValidator(t.customer_name, 'Le nom du client est obligatoire.'),
     customer_phone: () => _requiredValidator(t.customer_phone, 'Le téléphone du client est obligatoire.'),
@@ -107,11 +118,11 @@ function validatorsOf(values: CreateReservationValues): Partial<Record<CreateRes
     pickup_time: () => _timeValidator(t.pickup_time),
     return_time: () => _timeValidator(t.return_time),
     agreed_daily_rate: () => _rateValidator(t.agreed_daily_rate),
-    ...(values.idType === 'cin' && {
+    ...(values.id_type === 'cin' && {
       cin_number: () => _requiredValidator(t.cin_number, 'Le numéro CIN est obligatoire pour CIN.'),
       cin_expiry_date: () => _dateValidator(t.cin_expiry_date, 'CIN expiry date'),
     }),
-    ...(values.idType === 'passport' && {
+    ...(values.id_type === 'passport' && {
       passport_number: () => _requiredValidator(t.passport_number, 'Le numéro de passeport est obligatoire.'),
       passport_expiry_date: () => _dateValidator(t.passport_expiry_date, 'Passport expiry date'),
     }),
@@ -122,27 +133,30 @@ function validatorsOf(values: CreateReservationValues): Partial<Record<CreateRes
   };
 }
 
-/** Every shown field's message: the server's first message for its key, else its own check. */
-export function validateCreateReservation(
-  values: CreateReservationValues,
-  serverErrors: ServerFieldErrors,
-): CreateReservationErrors {
+/** Every shown field's own check. */
+export function validateCreateReservation(values: CreateReservationForm): CreateReservationErrors {
   const errors: CreateReservationErrors = {};
   for (const [field, validate] of Object.entries(validatorsOf(values)) as [CreateReservationTextField, Validator][]) {
-    const message = serverErrors[field]?.[0] ?? validate(values);
+    const message = validate(values);
     if (message !== undefined) errors[field] = message;
   }
   return errors;
 }
 
-/** True when at least one server message lands under a field the form shows. */
-export function showsServerErrors(values: CreateReservationValues, serverErrors: ServerFieldErrors): boolean {
-  return Object.keys(validatorsOf(values)).some((field) => serverErrors[field]?.[0] !== undefined);
+/** The server's messages for the fields shown with a check; the others have nowhere to stand. */
+export function serverErrorsUnderFields(
+  values: CreateReservationForm,
+  serverErrors: ServerFieldErrors,
+): ServerFieldErrors {
+  const shown = Object.keys(validatorsOf(values));
+  return Object.fromEntries(
+    Object.entries(serverErrors).filter(([field, messages]) => shown.includes(field) && messages.length > 0),
+  );
 }
 
 /** Every field as it stands; the document fields are sent whatever the document type. */
-export function createReservationRequestOf(values: CreateReservationValues, carId: string): CreateReservationRequest {
-  const t = values.texts;
+export function createReservationRequestOf(values: CreateReservationForm, carId: string): CreateReservationRequest {
+  const t = values;
   return new CreateReservationRequest({
     customerName: t.customer_name,
     customerPhone: t.customer_phone,
@@ -155,8 +169,8 @@ export function createReservationRequestOf(values: CreateReservationValues, carI
     pickupPlace: t.pickup_place,
     returnTime: t.return_time,
     returnPlace: t.return_place,
-    paymentMethod: values.paymentMethod,
-    idType: values.idType,
+    paymentMethod: values.payment_method,
+    idType: values.id_type,
     cinNumber: t.cin_number,
     cinExpiryDate: t.cin_expiry_date,
     passportNumber: t.passport_number,
@@ -181,6 +195,11 @@ export function carChoicesOf(cars: readonly Car[]): CarChoice[] {
     choices.push({ id, label: `${car.brandModelLine} (${car.plateNumber ?? 'N/A'})` });
   }
   return choices;
+}
+
+/** The car staff chose, else the first one that can be chosen; nothing when there is none. */
+export function chosenCarId(chosen: string, choices: readonly CarChoice[]): string | undefined {
+  return chosen.trim() !== '' ? chosen : choices[0]?.id;
 }
 
 export interface DatePickerSettings {

@@ -1,34 +1,37 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useEffectEvent, useId, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import type { Car } from '../../core/models/car';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
+import { loadErrorText } from '../../core/query/load-error-text';
+import { isRefusedSession } from '../../core/query/refused-session';
+import { useServerMutation, useServerQuery, useServerStateClient } from '../../core/query/server-state-hooks';
 import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
-import { FormField, hasFieldErrors } from '../../core/widgets/form-field';
+import { FormField } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { PageSpinner } from '../../core/widgets/page-spinner';
-import { useFormSubmission } from '../../core/widgets/use-form-submission';
+import { useFormFields } from '../../core/widgets/use-form-fields';
+import { carsQuery } from '../cars/queries';
 import {
   _statusChoices,
   carChoicesOf,
+  chosenCarId,
   createReservationRequestOf,
   datePickerSettings,
-  EMPTY_CREATE_RESERVATION_TEXTS,
+  DEFAULT_STATUS,
+  EMPTY_CREATE_RESERVATION_FORM,
   ID_TYPE_CHOICES,
   NO_CHOICE_LABEL,
   PAYMENT_METHOD_CHOICES,
   PLEASE_SELECT_A_CAR,
-  showsServerErrors,
+  serverErrorsUnderFields,
   timePickerValue,
   validateCreateReservation,
-  type CreateReservationErrors,
   type CreateReservationTextField,
-  type CreateReservationTexts,
-  type CreateReservationValues,
 } from './create-reservation-form';
+import { createReservationMutation, reservationsKeys } from './queries';
 import { ReservationPickerField } from './widgets/reservation-picker-field';
 import type { SelectChoice } from '../../core/widgets/form-select-field';
 import { ReservationSelectField } from './widgets/reservation-select-field';
@@ -52,133 +55,94 @@ function FormCard({ title, children }: { title: string; children: ReactNode }) {
 
 /** The form of a new reservation; it closes with true once the backend has created it. */
 export function CreateReservationScreen() {
-  const { cars: carsService, reservations } = useKelvoAppScope();
+  const scope = useKelvoAppScope();
   const navigator = useNavigator();
   const snack = useSnack();
-  const submission = useFormSubmission();
-  const mounted = submission.mounted;
-  const _submitting = submission.submitting;
+  const client = useServerStateClient();
   const notesId = useId();
-  const [cars, setCars] = useState<Car[]>([]);
-  const [loadingCars, setLoadingCars] = useState(true);
-  const [_formError, setFormError] = useState<string>();
-  const [errors, setErrors] = useState<CreateReservationErrors>({});
-  const [texts, setTexts] = useState<CreateReservationTexts>(EMPTY_CREATE_RESERVATION_TEXTS);
-  const [selectedCarId, setSelectedCarId] = useState<string>();
-  const [status, setStatus] = useState('pending');
-  const [paymentMethod, setPaymentMethod] = useState<string>();
-  const [idType, setIdType] = useState<string>();
+  const carsRead = useServerQuery(carsQuery(scope));
+  const creation = useServerMutation(createReservationMutation(scope));
+  const submitting = creation.isPending;
+  const form = useFormFields(EMPTY_CREATE_RESERVATION_FORM, { disabled: submitting });
+  // Absent until the first submission, which takes the place of a failed car load's message.
+  const [submitError, setSubmitError] = useState<{ message?: string }>();
 
-  const values: CreateReservationValues = { texts, carId: selectedCarId, status, paymentMethod, idType };
+  const { values } = form;
+  const choices = useMemo(() => carChoicesOf(carsRead.data ?? []), [carsRead.data]);
+  const carId = chosenCarId(values.car_id, choices);
+  const carsFailure = carsRead.error && !isRefusedSession(carsRead.error) ? String(carsRead.error) : undefined;
+  const formError = submitError ? submitError.message : carsFailure;
 
-  const _bootstrap = async () => {
-    setLoadingCars(true);
-    setFormError(undefined);
-    try {
-      const loaded = await carsService.getCars();
-      if (!mounted.current) return;
-      setCars(loaded);
-      // The first car that can be chosen: one without an id is not in the drop-down.
-      setSelectedCarId(carChoicesOf(loaded)[0]?.id);
-    } catch (error) {
-      if (!mounted.current) return;
-      setFormError(String(error));
-    }
-    setLoadingCars(false);
-  };
-
-  const _firstFrame = useEffectEvent(() => void _bootstrap());
-  useEffect(() => {
-    const start = setTimeout(_firstFrame, 0);
-    return () => clearTimeout(start);
-  }, []);
-
-  /** A field's message, the server's included, goes once the field is edited. */
-  const _clearFieldError = (field: CreateReservationTextField) =>
-    setErrors((current) => {
-      if (current[field] === undefined) return current;
-      const rest = { ...current };
-      delete rest[field];
-      return rest;
-    });
-
-  const edit = (field: CreateReservationTextField) => (text: string) => {
-    setTexts((current) => ({ ...current, [field]: text }));
-    _clearFieldError(field);
-  };
-
-  const _submit = async () => {
-    if (submission.isBusy()) return;
-    setFormError(undefined);
-    const found = validateCreateReservation(values, {});
-    setErrors(found);
-    if (hasFieldErrors(found)) return;
-    const carId = selectedCarId?.trim();
-    if (!carId) {
-      setFormError(PLEASE_SELECT_A_CAR);
+  const _submit = () => {
+    // The pending state drawn lags a tap behind; the cache knows at once.
+    if (client.isMutating({ mutationKey: reservationsKeys.creation(scope.serverState.sessionKey) }) > 0) return;
+    setSubmitError({});
+    form.showServerErrors(undefined);
+    if (!form.check(validateCreateReservation)) return;
+    if (!carId?.trim()) {
+      setSubmitError({ message: PLEASE_SELECT_A_CAR });
       return;
     }
-    await submission.run(async () => {
-      try {
-        await reservations.createReservation(createReservationRequestOf(values, carId));
-        if (!mounted.current) return;
+    creation.mutate(createReservationRequestOf(values, carId.trim()), {
+      onSuccess: () => {
         snack('Reservation created successfully.', { kind: 'success' });
-        await navigator.pop(true);
-      } catch (error) {
-        if (!mounted.current) return;
-        if (error instanceof ApiException) {
-          const reported = error.fieldErrors ?? {};
-          // Messages only about keys without a field here would leave the user with nothing to read.
-          setFormError(showsServerErrors(values, reported) ? undefined : error.message);
-          setErrors(validateCreateReservation(values, reported));
-        } else {
-          setFormError(String(error));
-        }
-      }
+        void navigator.pop(true);
+      },
+      onError: (error) => {
+        const reported = error instanceof ApiException ? error.fieldErrors : undefined;
+        // Messages only about keys without a field here would leave the user with nothing to read.
+        const underFields = form.showServerErrors(reported && serverErrorsUnderFields(values, reported));
+        setSubmitError({ message: underFields ? undefined : loadErrorText(error) });
+      },
     });
   };
 
-  const text = (field: CreateReservationTextField, label = field) => (
-    <FormField
-      label={label}
-      value={texts[field]}
-      onValueChange={edit(field)}
-      error={errors[field]}
-      disabled={_submitting}
-    />
-  );
+  const text = (field: CreateReservationTextField, label = field) => <FormField label={label} {...form.field(field)} />;
 
   const today = new Date();
   const date = (field: CreateReservationTextField) => {
-    const settings = datePickerSettings(texts[field], today);
+    const settings = datePickerSettings(values[field], today);
+    const binding = form.field(field);
     return (
       <ReservationPickerField
         label={field}
         kind="date"
-        value={texts[field]}
+        value={binding.value}
         pickerValue={settings.value}
         min={settings.min}
         max={settings.max}
-        onPicked={edit(field)}
-        error={errors[field]}
-        disabled={_submitting}
+        onPicked={binding.onValueChange}
+        error={binding.error}
+        disabled={submitting}
       />
     );
   };
-  const time = (field: CreateReservationTextField) => (
-    <ReservationPickerField
-      label={field}
-      kind="time"
-      value={texts[field]}
-      pickerValue={timePickerValue(texts[field])}
-      onPicked={(picked) => edit(field)(timePickerValue(picked.slice(0, 5)))}
-      error={errors[field]}
-      disabled={_submitting}
+  const time = (field: CreateReservationTextField) => {
+    const binding = form.field(field);
+    return (
+      <ReservationPickerField
+        label={field}
+        kind="time"
+        value={binding.value}
+        pickerValue={timePickerValue(binding.value)}
+        onPicked={(picked) => binding.onValueChange(timePickerValue(picked.slice(0, 5)))}
+        error={binding.error}
+        disabled={submitting}
+      />
+    );
+  };
+  const choice = (key: 'payment_method' | 'id_type', list: SelectChoice[]) => (
+    <ReservationSelectField
+      label={key}
+      value={values[key]}
+      choices={list}
+      onChange={(value) => form.change(key, value)}
+      disabled={submitting}
     />
   );
 
-  const carChoices = carChoicesOf(cars).map((car) => ({ value: car.id, label: car.label }));
-  const statusValue = (_statusChoices as readonly string[]).includes(status) ? status : _statusChoices[0];
+  const carChoices = choices.map((car) => ({ value: car.id, label: car.label }));
+  const statusValue = (_statusChoices as readonly string[]).includes(values.status) ? values.status : _statusChoices[0];
 
   return (
     <IonPage>
@@ -189,37 +153,29 @@ export function CreateReservationScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loadingCars ? (
+        {carsRead.isPending ? (
           <PageSpinner label="Chargement des véhicules" />
         ) : (
-          <form className={styles.form} noValidate aria-busy={_submitting} onSubmit={(event) => event.preventDefault()}>
-            {_formError !== undefined && <FormErrorBox message={_formError} />}
+          <form className={styles.form} noValidate aria-busy={submitting} onSubmit={(event) => event.preventDefault()}>
+            {formError !== undefined && <FormErrorBox message={formError} />}
             <FormCard title="Informations client">
               {text('customer_name')}
-              <FormField
-                label="customer_phone"
-                type="tel"
-                inputMode="tel"
-                value={texts.customer_phone}
-                onValueChange={edit('customer_phone')}
-                error={errors.customer_phone}
-                disabled={_submitting}
-              />
+              <FormField label="customer_phone" type="tel" inputMode="tel" {...form.field('customer_phone')} />
             </FormCard>
             <FormCard title="Véhicule et statut">
               <ReservationSelectField
                 label="car_id"
-                value={selectedCarId ?? ''}
+                value={carId ?? ''}
                 choices={carChoices}
-                onChange={setSelectedCarId}
-                disabled={_submitting}
+                onChange={(value) => form.change('car_id', value)}
+                disabled={submitting}
               />
               <ReservationSelectField
                 label="status"
                 value={statusValue}
                 choices={STATUS_CHOICES}
-                onChange={(value) => setStatus(value || 'pending')}
-                disabled={_submitting}
+                onChange={(value) => form.change('status', value || DEFAULT_STATUS)}
+                disabled={submitting}
               />
             </FormCard>
             <FormCard title="Dates et heures">
@@ -233,37 +189,18 @@ export function CreateReservationScreen() {
               {text('return_place')}
             </FormCard>
             <FormCard title="Paiement et tarification">
-              <FormField
-                label="agreed_daily_rate"
-                inputMode="decimal"
-                value={texts.agreed_daily_rate}
-                onValueChange={edit('agreed_daily_rate')}
-                error={errors.agreed_daily_rate}
-                disabled={_submitting}
-              />
-              <ReservationSelectField
-                label="payment_method"
-                value={paymentMethod ?? ''}
-                choices={PAYMENT_CHOICES}
-                onChange={(value) => setPaymentMethod(value || undefined)}
-                disabled={_submitting}
-              />
+              <FormField label="agreed_daily_rate" inputMode="decimal" {...form.field('agreed_daily_rate')} />
+              {choice('payment_method', PAYMENT_CHOICES)}
             </FormCard>
             <FormCard title="Documents d'identité">
-              <ReservationSelectField
-                label="id_type"
-                value={idType ?? ''}
-                choices={DOCUMENT_CHOICES}
-                onChange={(value) => setIdType(value || undefined)}
-                disabled={_submitting}
-              />
-              {idType === 'cin' && (
+              {choice('id_type', DOCUMENT_CHOICES)}
+              {values.id_type === 'cin' && (
                 <>
                   {text('cin_number')}
                   {date('cin_expiry_date')}
                 </>
               )}
-              {idType === 'passport' && (
+              {values.id_type === 'passport' && (
                 <>
                   {text('passport_number')}
                   {date('passport_expiry_date')}
@@ -285,15 +222,15 @@ export function CreateReservationScreen() {
                       id={notesId}
                       className={fieldStyles.textarea}
                       rows={3}
-                      value={texts.notes}
-                      disabled={_submitting}
-                      onChange={(event) => edit('notes')(event.target.value)}
+                      value={values.notes}
+                      disabled={submitting}
+                      onChange={(event) => form.change('notes', event.target.value)}
                     />
                   </span>
                 </div>
               </div>
             </FormCard>
-            <FormSubmitButton label="Créer la réservation" submitting={_submitting} onSubmit={() => void _submit()} />
+            <FormSubmitButton label="Créer la réservation" submitting={submitting} onSubmit={_submit} />
           </form>
         )}
       </IonContent>

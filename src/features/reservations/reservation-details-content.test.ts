@@ -1,37 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Reservation } from '../../core/models/reservation';
 import { reservationJson, type JsonOverrides } from '../../test/fixtures';
-import {
-  isCopyable,
-  reservationDetailsRows,
-  reservationDetailsState,
-  type DetailsStateSource,
-  type ReservationDetailsRows,
-  type ReservationDetailsState,
-} from './reservation-details-content';
+import { isCopyable, reservationDetailsRows, type ReservationDetailsRows } from './reservation-details-content';
 
 const reservation = (overrides: JsonOverrides) => Reservation.fromJson(reservationJson(overrides));
 const rows = (overrides: JsonOverrides) => reservationDetailsRows(reservation(overrides));
-
-describe('reservationDetailsState', () => {
-  const loaded = reservation({});
-  it.each<[string, DetailsStateSource | undefined, ReservationDetailsState]>([
-    ['no controller yet', undefined, 'starting'],
-    ['the first load running', { reservation: undefined, isLoading: true, errorMessage: undefined }, 'loading'],
-    ['a failed first load', { reservation: undefined, isLoading: false, errorMessage: 'Boom' }, 'failed'],
-    ['a failure while loading again', { reservation: undefined, isLoading: true, errorMessage: 'Boom' }, 'loading'],
-    ['a loaded reservation', { reservation: loaded, isLoading: false, errorMessage: undefined }, 'details'],
-    ['a failed refresh over a reservation', { reservation: loaded, isLoading: false, errorMessage: 'Boom' }, 'details'],
-    ['a reload over a reservation', { reservation: loaded, isLoading: true, errorMessage: undefined }, 'loading'],
-    [
-      'neither a reservation nor an error',
-      { reservation: undefined, isLoading: false, errorMessage: undefined },
-      'loading',
-    ],
-  ])('shows %s as %s', (_, controller, state) => {
-    expect(reservationDetailsState(controller)).toBe(state);
-  });
-});
 
 describe('reservationDetailsRows', () => {
   it.each<[string, JsonOverrides, Partial<ReservationDetailsRows>]>([

@@ -20,22 +20,6 @@ export function isCopyable(value: string): boolean {
   return trimmed !== '' && trimmed !== NO_VALUE;
 }
 
-export type ReservationDetailsState = 'starting' | 'failed' | 'details' | 'loading';
-
-export interface DetailsStateSource {
-  readonly reservation: Reservation | undefined;
-  readonly isLoading: boolean;
-  readonly errorMessage: string | undefined;
-}
-
-/** Which of the four pages the screen shows, checked in this order. */
-export function reservationDetailsState(controller: DetailsStateSource | undefined): ReservationDetailsState {
-  if (!controller) return 'starting';
-  if (!controller.isLoading && controller.errorMessage !== undefined && !controller.reservation) return 'failed';
-  if (!controller.isLoading && controller.reservation) return 'details';
-  return 'loading';
-}
-
 /** "total_amount" and the currency when there is one; "—" without a total. */
 export function _moneyLine(map: JsonObject | undefined): string {
   const total = textForm(map?.total_amount);

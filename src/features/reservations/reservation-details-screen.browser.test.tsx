@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { reservationJson, type JsonOverrides } from '../../test/fixtures';
 import { fakePlatformPorts } from '../../test/fake-platform-ports';
-import { renderWithScope } from '../../test/render-with-scope';
+import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { ReservationDetailsScreen } from './reservation-details-screen';
 import { ReservationsScreen } from './reservations-screen';
 
@@ -69,14 +69,45 @@ describe('ReservationDetailsScreen', () => {
     await expect.element(page.getByText('Karim Alaoui')).toBeVisible();
   });
 
-  it('offers "Sign in again" after an expired session, which signs out to the welcome screen', async () => {
-    const held = heldAnswer();
-    const { services } = await showDetails(() => held.answer);
+  it('signs out to the welcome screen after an expired session', async () => {
+    const { client } = fakeClient(() => reply(401, { status: 'error', message: 'Unauthenticated.' }));
+    const services = testServices({ client });
     await services.tokenStore.setToken('agency-token');
-    held.release(reply(401, { status: 'error', message: 'Unauthenticated.' }));
-    await page.getByRole('button', { name: 'Sign in again' }).click();
+    await renderWithScope(<ReservationDetailsScreen reservationId="7" />, services);
     await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
     expect(await services.tokenStore.hasAgencyToken()).toBe(false);
+  });
+
+  it('calls the customer from the phone row', async () => {
+    const { platform } = await showDetails(() =>
+      found(shown({ customer: { name: 'Karim', phone: '06 11-22 33 44' } })),
+    );
+    await page.getByRole('button', { name: 'Appeler 06 11-22 33 44' }).click();
+    expect(platform.opened).toEqual(['tel:0611223344']);
+    platform.answers.openUrl = false;
+    await page.getByRole('button', { name: 'Appeler 06 11-22 33 44' }).click();
+    await expectSnack("Impossible d'appeler ce numéro.");
+  });
+
+  it('offers no call without a phone number', async () => {
+    await showDetails(() => found(shown({ customer: { name: 'Karim' }, customer_phone: undefined })));
+    await expect.element(page.getByText('Karim')).toBeVisible();
+    expect(row('Téléphone')?.textContent).toBe('—');
+    expect(page.getByRole('button', { name: /^Appeler/ }).query()).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['pending', true],
+    ['confirmed', true],
+    ['active', true],
+    ['completed', false],
+    ['Cancelled', false],
+  ])('offers the extension and the cancellation of a %s reservation: %s', async (status, offered) => {
+    await showDetails(() => found(shown({ status })));
+    await expect.element(page.getByRole('button', { name: 'Changer le statut' })).toBeVisible();
+    for (const name of ['Prolonger', 'Annuler']) {
+      expect(page.getByRole('button', { name, exact: true }).query() !== null, name).toBe(offered);
+    }
   });
 
   it('keeps the reservation under the error of a failed refresh', async () => {
@@ -115,15 +146,15 @@ describe('ReservationDetailsScreen', () => {
     await page.getByRole('button', { name: 'Prolonger' }).click();
     await expect.element(page.getByText('Current end: 2025-03-10')).toBeVisible();
     await expect.element(page.getByText('Jours supplémentaires : 1')).toBeVisible();
-    await expect.element(page.getByText('Additional amount: 350.00')).toBeVisible();
+    await expect.element(page.getByText('Additional amount: 350.00 MAD')).toBeVisible();
     await page.getByLabelText('Nouvelle date de fin').fill('2025-03-10');
     await expect.element(page.getByText('Pick an end date after 2025-03-10.')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Continuer' })).toBeDisabled();
     await page.getByLabelText('Nouvelle date de fin').fill('2025-03-13');
-    await expect.element(page.getByText('Tarif journalier : 350.00')).toBeVisible();
-    await expect.element(page.getByText('Additional amount: 1050.00')).toBeVisible();
+    await expect.element(page.getByText('Tarif journalier : 350.00 MAD')).toBeVisible();
+    await expect.element(page.getByText('Additional amount: 1,050.00 MAD')).toBeVisible();
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect.element(page.getByText('You will add 3 day(s) and pay 1050.00.')).toBeVisible();
+    await expect.element(page.getByText('You will add 3 day(s) and pay 1,050.00 MAD.')).toBeVisible();
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expectSnack('Réservation prolongée.');
     expect(sent(requests, 'PATCH')).toMatchObject([
@@ -150,6 +181,22 @@ describe('ReservationDetailsScreen', () => {
     await page.getByRole('button', { name: 'Prolonger' }).click();
     await expectSnack('Impossible de lire la date de fin actuelle.');
     expect(page.getByText('Prolonger la réservation').query()).toBeNull();
+  });
+
+  it('disables every action while a status change runs, and gives them back once it is done', async () => {
+    const held = heldAnswer();
+    await showDetails((request) => (request.method === 'PATCH' ? held.answer : found(shown())));
+    await page.getByRole('button', { name: 'Changer le statut' }).click();
+    await page.getByRole('button', { name: 'Actif', exact: true }).click();
+    await expect.element(page.getByRole('progressbar', { name: 'Traitement en cours' })).toBeVisible();
+    for (const name of ['Changer le statut', 'Prolonger', 'Annuler', 'Actualiser']) {
+      for (const button of page.getByRole('button', { name, exact: true }).elements()) {
+        expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true', name).toBe(true);
+      }
+    }
+    held.release(found(shown({ status: 'active' })));
+    await expectSnack('Statut de réservation mis à jour');
+    await expect.element(page.getByRole('button', { name: 'Changer le statut' })).toBeEnabled();
   });
 
   it('shows the message of a failed extension and keeps the reservation', async () => {
@@ -187,6 +234,51 @@ describe('ReservationDetailsScreen opened from the list', () => {
     await expectSnack('Réservation annulée.');
     await expect.element(page.getByRole('button', { name: 'Annulées 1', exact: true })).toBeVisible();
     expect(requests.filter((r) => r.path === '/api/agency/reservations')).toHaveLength(2);
+  });
+
+  /** A backend holding reservation 7, which the writes change, listed as it stands. */
+  function backendOfSeven() {
+    let current = shown({ id: 7, status: 'pending', start_date: '2025-03-01', end_date: '2025-03-10' });
+    const { client, requests } = fakeClient((request) => {
+      if (request.method === 'PATCH') {
+        const body = request.body as { status?: string; new_end_date?: string };
+        current = {
+          ...current,
+          ...(body.status && { status: body.status }),
+          ...(body.new_end_date && { end_date: body.new_end_date }),
+        };
+      }
+      if (request.path === '/api/agency/reservations')
+        return reply(200, { status: 'success', reservations: [current] });
+      return found(current);
+    });
+    return { client, requests };
+  }
+
+  it('shows a status changed in the details on the list card on return, with its chip', async () => {
+    const { client } = backendOfSeven();
+    await renderWithScope(<ReservationsScreen />, { client });
+    await page.getByText('#R-7').click();
+    await page.getByRole('button', { name: 'Changer le statut' }).click();
+    await page.getByRole('button', { name: 'Actif', exact: true }).click();
+    await expectSnack('Statut de réservation mis à jour');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(page.getByRole('button', { name: 'Actives 1', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'En attente 0', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^#R-7/ }).getByText('Actif', { exact: true })).toBeVisible();
+  });
+
+  it('shows an extension on the list card on return', async () => {
+    const { client } = backendOfSeven();
+    await renderWithScope(<ReservationsScreen />, { client });
+    await expect.element(page.getByText('Au 2025-03-10')).toBeVisible();
+    await page.getByText('#R-7').click();
+    await page.getByRole('button', { name: 'Prolonger' }).click();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expectSnack('Réservation prolongée.');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.element(page.getByText('Au 2025-03-11')).toBeVisible();
   });
 
   it('sends nothing after "Non"', async () => {

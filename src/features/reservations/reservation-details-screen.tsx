@@ -17,27 +17,36 @@ import {
   pricetagOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { textForm } from '../../core/model-parse';
-import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
+import { loadErrorText } from '../../core/query/load-error-text';
+import { isRefusedSession } from '../../core/query/refused-session';
+import { useServerMutation, useServerQuery } from '../../core/query/server-state-hooks';
 import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import layout from '../../core/widgets/screen-layout.module.css';
-import { ReservationDetailsController } from './reservation-details-controller';
-import { isCopyable, reservationDetailsRows, reservationDetailsState } from './reservation-details-content';
+import {
+  cancelReservationMutation,
+  changeReservationStatusMutation,
+  extendReservationMutation,
+  reservationQuery,
+} from './queries';
+import { offersExtensionAndCancellation, telUrlOf } from './reservation-details-actions';
+import { isCopyable, reservationDetailsRows } from './reservation-details-content';
+import { reservationDetailsPage } from './reservation-details-page';
 import {
   extendConfirmationMessage,
   extendStartOf,
   type ExtendPreview,
   type ExtendStart,
 } from './reservation-extend-preview';
-import { CopyButton, DetailsRow, DetailsSection } from './widgets/reservation-details-section';
+import { CallButton, CopyButton, DetailsRow, DetailsSection } from './widgets/reservation-details-section';
 import { ReservationExtendSheet } from './widgets/reservation-extend-sheet';
 import { ReservationStatusSheet } from './widgets/reservation-status-sheet';
 import styles from './reservation-details-screen.module.css';
@@ -77,31 +86,25 @@ function CentredProgress({ title }: { title: string }) {
   );
 }
 
-/** One reservation: copy its plate and code, change its status, extend it, cancel it. */
+/** One reservation: copy its plate and code, call the customer, change its status, extend it, cancel it. */
 export function ReservationDetailsScreen({ reservationId }: ReservationDetailsScreenProps) {
-  const { reservationDetails, auth, platform } = useKelvoAppScope();
+  const scope = useKelvoAppScope();
+  const { platform } = scope;
   const navigator = useNavigator();
-  const routes = useAppRoutes();
   const mounted = useMountedRef();
   const snack = useSnack();
   const confirm = useConfirm();
-  const [controller] = useState(() => new ReservationDetailsController(reservationDetails, reservationId));
-  // Counts the controller's notifications; none yet means the screen is still on its first frame.
-  const [notifications, redraw] = useReducer((count: number) => count + 1, 0);
+  const read = useServerQuery(reservationQuery(scope, reservationId));
+  const statusChange = useServerMutation(changeReservationStatusMutation(scope));
+  const extension = useServerMutation(extendReservationMutation(scope));
+  const cancellation = useServerMutation(cancelReservationMutation(scope));
+  // The last action's failure, shown over the reservation until the next action or refresh.
+  const [actionError, setActionError] = useState<unknown>();
   const [statusSheet, setStatusSheet] = useState<{ current: string; choose: (key: string | undefined) => void }>();
   const [extendSheet, setExtendSheet] = useState<{
     start: ExtendStart;
     choose: (result: ExtendPreview | undefined) => void;
   }>();
-
-  useEffect(() => {
-    controller.addListener(redraw);
-    void controller.load();
-    return () => {
-      controller.removeListener(redraw);
-      controller.dispose();
-    };
-  }, [controller]);
 
   const _copyToClipboard = async (label: string, value: string) => {
     if (!isCopyable(value)) return;
@@ -115,45 +118,62 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
   };
   const onCopy = (label: string, value: string) => void _copyToClipboard(label, value);
 
-  const signInAgain = async () => {
-    await auth.logout();
-    if (mounted.current) await navigator.resetTo(await routes.welcome());
+  const _call = async (url: string) => {
+    const opened = await platform.urlLauncher.openUrl(url).catch(() => false);
+    if (!opened && mounted.current) snack("Impossible d'appeler ce numéro.", { kind: 'error' });
   };
 
-  const state = reservationDetailsState(notifications === 0 ? undefined : controller);
-  if (state === 'starting') return <CentredProgress title="Réservation" />;
-  if (state === 'loading') return <CentredProgress title={`Réservation #${reservationId}`} />;
+  const refresh = () => {
+    setActionError(undefined);
+    void read.refetch();
+  };
 
-  if (state === 'failed') {
+  const page = reservationDetailsPage(read, actionError);
+  if (page.kind === 'loading') return <CentredProgress title={`Réservation #${reservationId}`} />;
+
+  if (page.kind === 'failed') {
     return (
       <IonPage>
         <Header title={`Réservation #${reservationId}`} />
         <IonContent>
           <div className={styles.failed} role="alert">
-            <p className={styles.failedText}>{controller.errorMessage}</p>
-            {controller.isUnauthorized ? (
-              <IonButton onClick={() => void signInAgain()}>Sign in again</IonButton>
-            ) : (
-              <IonButton onClick={() => void controller.load()}>Retry</IonButton>
-            )}
+            <p className={styles.failedText}>{page.message}</p>
+            <IonButton onClick={() => void read.refetch()}>Retry</IonButton>
           </div>
         </IonContent>
       </IonPage>
     );
   }
 
-  const reservation = controller.reservation!;
+  const { reservation, banner } = page;
   const rows = reservationDetailsRows(reservation);
-  const busy = controller.isBusy;
+  const busy = statusChange.isPending || extension.isPending || cancellation.isPending;
+  const telUrl = telUrlOf(rows.customerPhone);
+  const canExtendOrCancel = offersExtensionAndCancellation(reservation.status);
+
+  /** Runs one action; its failure is shown in a snack and over the reservation, nothing when the session is refused. */
+  const act = async <T,>(run: () => Promise<T>, failed: string): Promise<T | undefined> => {
+    try {
+      const done = await run();
+      if (mounted.current) setActionError(undefined);
+      return done;
+    } catch (error) {
+      if (!mounted.current || isRefusedSession(error)) return undefined;
+      setActionError(error);
+      snack(loadErrorText(error) || failed, { kind: 'error' });
+      return undefined;
+    }
+  };
 
   const _openChangeStatus = async () => {
     const current = (textForm(reservation.json?.status) ?? '').trim().toLowerCase();
     const key = await new Promise<string | undefined>((choose) => setStatusSheet({ current, choose }));
     if (key === undefined || key === current || !mounted.current) return;
-    const updated = await controller.updateStatus(key);
-    if (!mounted.current) return;
-    if (updated) snack('Statut de réservation mis à jour', { kind: 'success' });
-    else snack(controller.errorMessage ?? 'Impossible de mettre à jour le statut', { kind: 'error' });
+    const updated = await act(
+      () => statusChange.mutateAsync({ id: reservationId, status: key }),
+      'Impossible de mettre à jour le statut',
+    );
+    if (updated && mounted.current) snack('Statut de réservation mis à jour', { kind: 'success' });
   };
 
   const _confirmCancel = async () => {
@@ -165,12 +185,8 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
       destructive: true,
     });
     if (!confirmed || !mounted.current) return;
-    const cancelled = await controller.cancel();
-    if (!mounted.current) return;
-    if (!cancelled) {
-      snack(controller.errorMessage ?? "Échec de l'annulation", { kind: 'error' });
-      return;
-    }
+    const cancelled = await act(() => cancellation.mutateAsync(reservationId), "Échec de l'annulation");
+    if (!cancelled || !mounted.current) return;
     snack('Réservation annulée.', { kind: 'success' });
     await navigator.pop(true);
   };
@@ -190,10 +206,16 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
       confirmText: 'Confirmer',
     });
     if (!confirmed || !mounted.current) return;
-    const extended = await controller.extendTo(result.newEndDate, result.additionalAmount);
-    if (!mounted.current) return;
-    if (extended) snack('Réservation prolongée.', { kind: 'success' });
-    else snack(controller.errorMessage ?? 'Échec de la prolongation', { kind: 'error' });
+    const extended = await act(
+      () =>
+        extension.mutateAsync({
+          id: reservationId,
+          newEndDate: result.newEndDate,
+          additionalAmount: result.additionalAmount,
+        }),
+      'Échec de la prolongation',
+    );
+    if (extended && mounted.current) snack('Réservation prolongée.', { kind: 'success' });
   };
 
   const closeStatusSheet = (key: string | undefined) => {
@@ -211,26 +233,25 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
         title="Détails de la réservation"
         subtitle="Reservation"
         end={
-          <IonButton
-            aria-label="Actualiser"
-            title="Actualiser"
-            disabled={busy}
-            onClick={() => void controller.refresh()}
-          >
+          <IonButton aria-label="Actualiser" title="Actualiser" disabled={busy} onClick={refresh}>
             <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         }
       />
       <IonContent>
         <div className={styles.body} dir="rtl" aria-busy={busy}>
-          {controller.errorMessage !== undefined && <FormErrorBox message={controller.errorMessage} />}
+          {banner !== undefined && <FormErrorBox message={banner} />}
           <DetailsSection
             icon={personOutline}
             title="Client"
             end={<IonIcon className={styles.decoration} icon={callOutline} aria-hidden="true" />}
           >
             <DetailsRow label="Nom" value={rows.customerName} />
-            <DetailsRow label="Téléphone" value={rows.customerPhone} />
+            <DetailsRow
+              label="Téléphone"
+              value={rows.customerPhone}
+              end={telUrl && <CallButton phone={rows.customerPhone} onCall={() => void _call(telUrl)} />}
+            />
           </DetailsSection>
           <DetailsSection
             icon={carOutline}
@@ -269,14 +290,18 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
           <IonButton expand="block" disabled={busy} onClick={() => void _openChangeStatus()}>
             Changer le statut
           </IonButton>
-          <div className={styles.actions}>
-            <IonButton fill="outline" disabled={busy} onClick={() => void _openExtend()}>
-              Prolonger
-            </IonButton>
-            <IonButton fill="outline" color="danger" disabled={busy} onClick={() => void _confirmCancel()}>
-              Annuler
-            </IonButton>
-            <IonButton fill="outline" disabled={busy} onClick={() => void controller.refresh()}>
+          <div className={canExtendOrCancel ? styles.actions : styles.actionsAlone}>
+            {canExtendOrCancel && (
+              <>
+                <IonButton fill="outline" disabled={busy} onClick={() => void _openExtend()}>
+                  Prolonger
+                </IonButton>
+                <IonButton fill="outline" color="danger" disabled={busy} onClick={() => void _confirmCancel()}>
+                  Annuler
+                </IonButton>
+              </>
+            )}
+            <IonButton fill="outline" disabled={busy} onClick={refresh}>
               Actualiser
             </IonButton>
           </div>

@@ -93,9 +93,12 @@ describe('extendPreview', () => {
     expect(start.reservationMap).toEqual(json);
   });
 
-  it('words the confirmation with two decimals', () => {
-    const preview = extendPreview(startOf({ agreed_daily_rate: 350, end_date: '2025-03-10' }), day('2025-03-12'));
-    expect(extendConfirmationMessage(preview)).toBe('You will add 2 day(s) and pay 700.00.');
+  it.each<[number, string, string]>([
+    [350, '2025-03-12', 'You will add 2 day(s) and pay 700.00 MAD.'],
+    [1250.5, '2025-03-11', 'You will add 1 day(s) and pay 1,250.50 MAD.'],
+  ])('words the confirmation of %d a day to %s in MAD with two decimals', (rate, selection, message) => {
+    const preview = extendPreview(startOf({ agreed_daily_rate: rate, end_date: '2025-03-10' }), day(selection));
+    expect(extendConfirmationMessage(preview)).toBe(message);
   });
 });
 

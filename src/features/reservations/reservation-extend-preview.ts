@@ -1,5 +1,6 @@
 import type { Reservation } from '../../core/models/reservation';
 import type { JsonObject } from '../../core/network/json-codec';
+import { formatMad } from '../../core/utils/currency-format';
 import { _txt } from './reservation-details-content';
 import { ReservationExtendCalculation } from './reservation-extend-calculation';
 
@@ -69,7 +70,7 @@ export function extendPreview(start: ExtendStart, selection: Date): ExtendPrevie
   };
 }
 
-/** The confirmation's sentence, with the amount as the dialog showed it. */
+/** The confirmation's sentence, with the amount in MAD as the dialog showed it. */
 export function extendConfirmationMessage(preview: ExtendPreview): string {
-  return `You will add ${preview.extraDays} day(s) and pay ${preview.additionalAmount.toFixed(2)}.`;
+  return `You will add ${preview.extraDays} day(s) and pay ${formatMad(preview.additionalAmount)}.`;
 }

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { reservationJson } from '../../test/fixtures';
-import { renderWithScope } from '../../test/render-with-scope';
+import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { ReservationsScreen } from './reservations-screen';
 
 const listed = (reservations: JsonObject[]) => reply(200, { status: 'success', reservations });
@@ -93,10 +93,10 @@ describe('ReservationsScreen', () => {
   });
 
   it('signs out and returns to the welcome screen on an expired session', async () => {
-    const held = heldAnswer();
-    const { services } = await showList(() => held.answer);
+    const { client } = fakeClient(() => reply(401, { status: 'error', message: 'Unauthenticated.' }));
+    const services = testServices({ client });
     await services.tokenStore.setToken('agency-token');
-    held.release(reply(401, { status: 'error', message: 'Unauthenticated.' }));
+    await renderWithScope(<ReservationsScreen />, services);
     await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
     expect(await services.tokenStore.hasAgencyToken()).toBe(false);
   });

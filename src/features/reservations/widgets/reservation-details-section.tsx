@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline } from 'ionicons/icons';
+import { callOutline, copyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { isCopyable } from '../reservation-details-content';
 import styles from './reservation-details-section.module.css';
@@ -50,16 +50,34 @@ export function CopyButton({ label, value, disabled, onCopy }: CopyButtonProps) 
   );
 }
 
+/** Calls `phone`; shown only for a number that can be called. */
+export function CallButton({ phone, onCall }: { phone: string; onCall: (phone: string) => void }) {
+  return (
+    <IonButton
+      className={styles.copy}
+      fill="clear"
+      size="small"
+      title="Appeler"
+      aria-label={`Appeler ${phone}`}
+      onClick={() => onCall(phone)}
+    >
+      <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 export interface DetailsRowProps {
   label: string;
   value: string;
   emphasised?: boolean;
   /** A copy button after the value. */
   copy?: Omit<CopyButtonProps, 'label' | 'value'>;
+  /** Another action after the value, such as a call. */
+  end?: ReactNode;
 }
 
 /** A label and its value as they are; the value keeps its own reading order inside the right-to-left page. */
-export function DetailsRow({ label, value, emphasised = false, copy }: DetailsRowProps) {
+export function DetailsRow({ label, value, emphasised = false, copy, end }: DetailsRowProps) {
   return (
     <div className={styles.row}>
       <dt className={styles.label}>{label}</dt>
@@ -68,6 +86,7 @@ export function DetailsRow({ label, value, emphasised = false, copy }: DetailsRo
           {value}
         </span>
         {copy && <CopyButton label={label} value={value} {...copy} />}
+        {end}
       </dd>
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { formatMad } from '../../../core/utils/currency-format';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
 import { ReservationExtendCalculation } from '../reservation-extend-calculation';
 import {
@@ -58,8 +59,8 @@ function ExtendForm({ start, onClose }: { start: ExtendStart; onClose: Reservati
         />
       </div>
       <p className={styles.line}>Jours supplémentaires : {preview.extraDays}</p>
-      <p className={styles.line}>Tarif journalier : {preview.dailyRate.toFixed(2)}</p>
-      <p className={`${styles.line} ${styles.strong}`}>Additional amount: {preview.additionalAmount.toFixed(2)}</p>
+      <p className={styles.line}>Tarif journalier : {formatMad(preview.dailyRate)}</p>
+      <p className={`${styles.line} ${styles.strong}`}>Additional amount: {formatMad(preview.additionalAmount)}</p>
       {preview.hint !== undefined && (
         <p className={styles.error} role="alert">
           {preview.hint}

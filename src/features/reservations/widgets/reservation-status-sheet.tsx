@@ -5,6 +5,7 @@ import styles from './reservation-sheets.module.css';
 
 const STATUS_OPTIONS = [
   { key: 'pending', label: 'En attente' },
+  { key: 'confirmed', label: 'Confirmé' },
   { key: 'active', label: 'Actif' },
   { key: 'completed', label: 'Terminé' },
   { key: 'cancelled', label: 'Annulé' },
