@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { JsonValue } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { expenseJson, incomeJson } from '../../test/fixtures';
 import { renderWithScope } from '../../test/render-with-scope';
+import { calendarDateText } from './expense-form';
+import { formatFinanceDate } from './finance-date-format';
 import { FinanceScreen } from './finance-screen';
 
 interface FinanceBackend {
@@ -44,32 +46,92 @@ async function showFinance(backend: FinanceBackend) {
 }
 
 const tile = (label: string) => page.getByRole('group', { name: label });
+const radio = (group: string, label: string) =>
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: label });
+const choose = (group: string, label: string) => radio(group, label).click();
 const refresh = () => page.getByRole('button', { name: 'Actualiser' });
 
 describe('FinanceScreen', () => {
-  it('shows the summary tiles, then the incomes and the expenses with their dates', async () => {
+  it('shows all time with the backend’s totals, then the incomes or the expenses with their dates', async () => {
     await showFinance({
       summary: { total_income: 12500, total_expenses: 1234.5, net: 11265.5 },
-      incomes: [incomeJson(), incomeJson({ id: 32, total_amount: 800, end_date: '', status: 'active' })],
+      incomes: [
+        incomeJson({ customer_name: 'Salma Idrissi', uir: 'KV-DEMO26' }),
+        incomeJson({ id: 32, total_amount: 800, end_date: '', status: 'active' }),
+      ],
       expenses: [
         expenseJson({ description: 'Pneus', category: 'car_maintenance' }),
         expenseJson({ id: 52, name: ' ', purpose: ' ', amount: 90, expense_date: 'bientôt' }),
       ],
     });
-    await expect.element(tile('Revenus')).toHaveTextContent('Revenus12,500.00 MAD');
-    await expect.element(tile('Dépenses')).toHaveTextContent('Dépenses1,234.50 MAD');
-    await expect.element(tile('Solde')).toHaveTextContent('Solde11,265.50 MAD');
+    await choose('Période', 'Tout');
+    await expect.element(tile('Revenus')).toHaveTextContent('Revenus12,500.00 MADTout');
+    await expect.element(tile('Dépenses')).toHaveTextContent('Dépenses1,234.50 MADTout');
+    await expect.element(tile('Solde')).toHaveTextContent('Solde11,265.50 MADTout');
     await expect
       .poll(() => rowsOf('Revenus'))
-      .toEqual(['1,500.00 MAD Réservation · completed 10/03/2025', '800.00 MAD Réservation · active —']);
+      .toEqual([
+        '1,500.00 MAD | Salma Idrissi · KV-DEMO26 | 10/03/2025 · Réservation · Terminé',
+        '800.00 MAD | — · Réservation · Actif',
+      ]);
+    expect(rowsOf('Dépenses')).toEqual([]);
+    await choose('Afficher', 'Dépenses');
     await expect
       .poll(() => rowsOf('Dépenses'))
-      .toEqual(['450.00 MAD Vidange · Pneus · car_maintenance 12/03/2025', '90.00 MAD bientôt']);
+      .toEqual(['450.00 MAD | 12/03/2025 · Vidange · Pneus · car_maintenance', '90.00 MAD | bientôt']);
+    expect(rowsOf('Revenus')).toEqual([]);
+    await expect
+      .element(page.getByRole('list', { name: 'Dépenses par motif' }))
+      .toHaveTextContent('Entretien des véhicules450.00 MAD1 dépenseSans motif90.00 MAD1 dépense');
+  });
+
+  it('starts on this month, and follows the period in the tiles, the lists and the totals per purpose', async () => {
+    const today = calendarDateText(new Date());
+    await showFinance({
+      summary: { total_income: 99999, total_expenses: 99999, net: 0 },
+      incomes: [incomeJson({ end_date: today, total_amount: 300 }), incomeJson({ id: 32, end_date: '2020-01-10' })],
+      expenses: [
+        expenseJson({ expense_date: today, amount: 500, purpose: 'office_rent' }),
+        expenseJson({ id: 52, expense_date: '2020-01-11', amount: 70 }),
+      ],
+    });
+    await expect.element(radio('Période', 'Ce mois-ci')).toBeChecked();
+    await expect.element(tile('Revenus')).toHaveTextContent('300.00 MADCe mois-ci');
+    await expect.element(tile('Dépenses')).toHaveTextContent('500.00 MADCe mois-ci');
+    await expect.element(tile('Solde')).toHaveTextContent('-200.00 MADCe mois-ci');
+    await expect.poll(() => rowsOf('Revenus')).toHaveLength(1);
+    await choose('Afficher', 'Dépenses');
+    await expect.poll(() => rowsOf('Dépenses')).toEqual([`500.00 MAD | ${formatFinanceDate(today)} · Vidange`]);
+    await expect.element(page.getByRole('list', { name: 'Dépenses par motif' })).toHaveTextContent('Loyer du bureau');
+
+    await choose('Période', 'Mois dernier');
+    await expect.element(tile('Dépenses')).toHaveTextContent('0.00 MADMois dernier');
+    await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    await expect.element(page.getByRole('list', { name: 'Dépenses par motif' })).not.toBeInTheDocument();
+    await choose('Afficher', 'Revenus');
+    await expect.element(page.getByText('Aucun revenu')).toBeVisible();
+  });
+
+  it('moves the choice with the arrow keys, one Tab stop per group', async () => {
+    await showFinance({ summary: {}, incomes: [], expenses: [] });
+    await expect.element(radio('Période', 'Ce mois-ci')).toBeChecked();
+    expect(
+      [...document.querySelectorAll('[role="radiogroup"][aria-label="Période"] [role="radio"]')].map(
+        (choice) => (choice as HTMLElement).tabIndex,
+      ),
+    ).toEqual([0, -1, -1, -1]);
+    (radio('Période', 'Ce mois-ci').element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.element(radio('Période', 'Tout')).toBeChecked();
+    await expect.element(radio('Période', 'Tout')).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(radio('Période', 'Ce mois-ci')).toBeChecked();
   });
 
   it('tells when there are no incomes and no expenses', async () => {
     await showFinance({ summary: {}, incomes: [], expenses: [] });
     await expect.element(page.getByText('Aucun revenu')).toBeVisible();
+    await choose('Afficher', 'Dépenses');
     await expect.element(page.getByText('Aucune dépense')).toBeVisible();
     await expect.element(tile('Solde')).toHaveTextContent('0.00 MAD');
   });
@@ -77,6 +139,7 @@ describe('FinanceScreen', () => {
   it("keeps the last figures when a later load fails, shows that call's message and loads again on retry", async () => {
     const backend: FinanceBackend = { summary: { net: 700 }, incomes: [incomeJson()], expenses: [] };
     const { requests } = await showFinance(backend);
+    await choose('Période', 'Tout');
     await expect.element(tile('Solde')).toHaveTextContent('700.00 MAD');
     backend.summary = { net: 999 };
     backend.failing = {
@@ -121,6 +184,8 @@ describe('FinanceScreen', () => {
         : answering(backend)(request),
     );
     await renderWithScope(<FinanceScreen />, { client });
+    await choose('Période', 'Tout');
+    await choose('Afficher', 'Dépenses');
     await expect.element(page.getByText('Aucune dépense')).toBeVisible();
     backend.summary = { total_expenses: 75, net: -75 };
     backend.expenses = [expenseJson({ id: 60, amount: 75 })];
@@ -135,7 +200,7 @@ describe('FinanceScreen', () => {
     await expect.element(page.getByText('Dépense créée avec succès.')).toBeVisible();
     await expect.element(page.getByLabelText('Montant', { exact: true })).not.toBeInTheDocument();
     await expect.element(tile('Dépenses')).toHaveTextContent('75.00 MAD');
-    await expect.poll(() => rowsOf('Dépenses')).toEqual(['75.00 MAD Vidange 12/03/2025']);
+    await expect.poll(() => rowsOf('Dépenses')).toEqual(['75.00 MAD | 12/03/2025 · Vidange']);
     expect(FINANCE_PATHS.map(loads)).toEqual([2, 2, 2]);
   });
 
@@ -146,6 +211,7 @@ describe('FinanceScreen', () => {
     // One held reply answers the three calls of the second load, each reading its own key.
     const { client } = fakeClient((request) => (holding ? held.answer : answering(backend)(request)));
     await renderWithScope(<FinanceScreen />, { client });
+    await choose('Période', 'Tout');
     await expect.element(tile('Solde')).toHaveTextContent('10.00 MAD');
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
     holding = true;
@@ -161,20 +227,21 @@ describe('FinanceScreen', () => {
 
   it('opens one expense form for a double tap', async () => {
     await showFinance({ summary: {}, incomes: [], expenses: [] });
-    await expect.element(page.getByText('Aucune dépense')).toBeVisible();
+    await expect.element(page.getByText('Aucun revenu')).toBeVisible();
     await page.getByRole('button', { name: 'Ajouter une dépense' }).dblClick();
     await expect.element(page.getByLabelText('Nom', { exact: true })).toBeVisible();
     expect(document.querySelectorAll('ion-input')).toHaveLength(3);
   });
 });
 
-/** The rows of one list as their visible texts, in order. */
+/** The rows of one list as their visible lines, in order. */
 function rowsOf(list: string): string[] {
   const region = document.querySelector(`section[aria-label="${list}"]`);
-  return [...(region?.querySelectorAll('[data-finance-entry]') ?? [])].map((row) =>
-    [...row.querySelectorAll('span:not(:has(span))')]
-      .map((part) => part.textContent?.trim() ?? '')
-      .filter((text) => text !== '')
-      .join(' '),
+  return [...(region?.querySelectorAll<HTMLElement>('[data-finance-entry]') ?? [])].map((row) =>
+    row.innerText
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join(' | '),
   );
 }

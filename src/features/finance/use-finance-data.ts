@@ -3,6 +3,7 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { FinanceSummary } from '../../core/models/finance-summary';
 import { loadErrorText } from '../../core/query/load-error-text';
 import { useServerQuery } from '../../core/query/server-state-hooks';
+import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
 import { financeLoadState, type FinanceData } from './finance-load';
 import { expensesQuery, financeSummaryQuery, incomesQuery } from './queries';
 
@@ -15,7 +16,7 @@ export interface FinanceDataState {
   readonly loadedOnce: boolean;
   readonly errorText: string | undefined;
   /** Loads the three again, whatever their freshness. */
-  refresh(): Promise<unknown>;
+  refresh(): Promise<void>;
 }
 
 /** The finance tab's three reads, shown as one load. */
@@ -25,6 +26,7 @@ export function useFinanceData(): FinanceDataState {
   const incomes = useServerQuery(incomesQuery(scope));
   const expenses = useServerQuery(expensesQuery(scope));
   const state = financeLoadState(summary, incomes, expenses);
+  const byUser = useRefreshByUser(() => Promise.all([summary.refetch(), incomes.refetch(), expenses.refetch()]));
   const [kept, setKept] = useState(NO_DATA);
   const { complete } = state;
   if (
@@ -37,7 +39,8 @@ export function useFinanceData(): FinanceDataState {
     data: complete ?? kept,
     loading: state.loading,
     loadedOnce: state.loadedOnce,
-    errorText: loadErrorText(state.failure),
-    refresh: () => Promise.all([summary.refetch(), incomes.refetch(), expenses.refetch()]),
+    // A load the user asked for clears the message until it has answered.
+    errorText: byUser.refreshing ? undefined : loadErrorText(state.failure),
+    refresh: byUser.refresh,
   };
 }

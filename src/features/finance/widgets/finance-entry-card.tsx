@@ -1,16 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
+import type { FinanceEntry } from '../finance-entries';
 import styles from './finance-entry-list.module.css';
-
-/** One income or expense as the lists show it. */
-export interface FinanceEntry {
-  readonly key: string;
-  readonly kind: 'income' | 'expense';
-  readonly amount: string;
-  readonly date: string;
-  /** The muted line under the amount; none when empty. */
-  readonly subtitle: string;
-}
 
 /** Money in comes with a green downward arrow, money out with a red upward one. */
 export function FinanceEntryCard({ entry }: { entry: FinanceEntry }) {
@@ -21,9 +12,12 @@ export function FinanceEntryCard({ entry }: { entry: FinanceEntry }) {
       </span>
       <span className={styles.text}>
         <span className={styles.amount}>{entry.amount}</span>
-        {entry.subtitle !== '' && <span className={styles.subtitle}>{entry.subtitle}</span>}
+        {entry.party !== '' && <span className={styles.party}>{entry.party}</span>}
+        <span className={styles.subtitle}>
+          <span className={styles.date}>{entry.date}</span>
+          {entry.subtitle !== '' && <span> · {entry.subtitle}</span>}
+        </span>
       </span>
-      <span className={styles.date}>{entry.date}</span>
     </div>
   );
 }

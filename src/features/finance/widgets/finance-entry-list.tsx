@@ -1,12 +1,18 @@
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { FinanceEntryCard, type FinanceEntry } from './finance-entry-card';
+import { remInPixels } from '../../../core/widgets/rem-in-pixels';
+import type { FinanceEntry } from '../finance-entries';
+import { FinanceEntryCard } from './finance-entry-card';
 import styles from './finance-entry-list.module.css';
 
-/** A card's height with the gap under it; every row has this height, so the list is windowed without measuring. */
-const ROW_HEIGHT = 76;
+/** A row's height with the gap under it, in rem as the stylesheet sets it: three lines for an income, two else. */
+const ROW_REM = { income: 5.25, expense: 4.5 } as const;
 
-export interface FinanceEntryListProps {
-  entries: readonly FinanceEntry[];
+export interface FinanceEntryListProps<T> {
+  kind: FinanceEntry['kind'];
+  records: readonly T[];
+  /** What a card shows of a record; made for the rows drawn only, so that a long list changes at once. */
+  entryOf: (record: T) => FinanceEntry;
   emptyText: string;
   /** The screen's scroll element: the list scrolls with the page, not on its own. */
   scrollParent: HTMLElement;
@@ -14,20 +20,30 @@ export interface FinanceEntryListProps {
 }
 
 /** Incomes or expenses, windowed, or the empty text. */
-export function FinanceEntryList({ entries, emptyText, scrollParent, label }: FinanceEntryListProps) {
-  if (entries.length === 0) return <p className={styles.empty}>{emptyText}</p>;
+export function FinanceEntryList<T extends { readonly id: number }>({
+  kind,
+  records,
+  entryOf,
+  emptyText,
+  scrollParent,
+  label,
+}: FinanceEntryListProps<T>) {
+  // The user's text size is set before the app starts; every row has this height, so none is measured.
+  const [rowHeight] = useState(() => ROW_REM[kind] * remInPixels());
+  if (records.length === 0) return <p className={styles.empty}>{emptyText}</p>;
   return (
     // Focusable, so that the keyboard can scroll through a long list.
     <section className={styles.listRegion} aria-label={label} tabIndex={0}>
       <Virtuoso
         className={styles.list}
         customScrollParent={scrollParent}
-        data={entries}
-        fixedItemHeight={ROW_HEIGHT}
-        computeItemKey={(_index, entry) => entry.key}
-        itemContent={(_index, entry) => (
-          <div className={styles.row}>
-            <FinanceEntryCard entry={entry} />
+        data={records}
+        fixedItemHeight={rowHeight}
+        increaseViewportBy={rowHeight}
+        computeItemKey={(index, record) => `${index}-${record.id}`}
+        itemContent={(_index, record) => (
+          <div className={`${styles.row} ${styles[kind]}`}>
+            <FinanceEntryCard entry={entryOf(record)} />
           </div>
         )}
       />

@@ -5,14 +5,17 @@ export interface FinanceSectionTitleProps {
   title: string;
   icon: string;
   tone: 'income' | 'expense';
+  /** How many the list below holds. */
+  count: number;
 }
 
 /** The heading of the incomes or the expenses. */
-export function FinanceSectionTitle({ title, icon, tone }: FinanceSectionTitleProps) {
+export function FinanceSectionTitle({ title, icon, tone, count }: FinanceSectionTitleProps) {
   return (
     <h2 className={`${styles.sectionTitle} ${styles[tone]}`}>
       <IonIcon className={styles.sectionIcon} icon={icon} aria-hidden="true" />
       {title}
+      <span className={styles.sectionCount}>{count}</span>
     </h2>
   );
 }

@@ -1,14 +1,13 @@
-import type { FinanceSummary } from '../../../core/models/finance-summary';
-import { financeSummaryTiles } from '../finance-summary-tiles';
+import { financeSummaryTiles, type FinanceTotals } from '../finance-summary-tiles';
 import { FinanceSummaryTile } from './finance-summary-tile';
 import styles from './finance-summary-row.module.css';
 
-/** Income, expenses and balance side by side. */
-export function FinanceSummaryRow({ summary }: { summary: FinanceSummary }) {
+/** Income, expenses and balance of the period side by side, the period named under each. */
+export function FinanceSummaryRow({ totals, period }: { totals: FinanceTotals; period: string }) {
   return (
     <div className={styles.row}>
-      {financeSummaryTiles(summary).map((tile) => (
-        <FinanceSummaryTile key={tile.tone} tile={tile} />
+      {financeSummaryTiles(totals).map((tile) => (
+        <FinanceSummaryTile key={tile.tone} tile={tile} period={period} />
       ))}
     </div>
   );

@@ -9,15 +9,17 @@ const ICON: Record<FinanceTone, string> = {
   balance: walletOutline,
 };
 
-/** One figure of the summary: its icon and label over the amount, in the figure's colour. */
-export function FinanceSummaryTile({ tile }: { tile: FinanceSummaryTileContent }) {
+/** One figure: its icon and label over the amount, in the figure's colour, and the period it covers. */
+export function FinanceSummaryTile({ tile, period }: { tile: FinanceSummaryTileContent; period: string }) {
+  const tone = tile.negative ? `${styles[tile.tone]} ${styles.negative}` : styles[tile.tone];
   return (
-    <div className={`${styles.tile} ${styles[tile.tone]}`} role="group" aria-label={tile.label}>
+    <div className={`${styles.tile} ${tone}`} role="group" aria-label={tile.label}>
       <span className={styles.iconWrap}>
         <IonIcon className={styles.icon} icon={ICON[tile.tone]} aria-hidden="true" />
       </span>
       <span className={styles.label}>{tile.label}</span>
       <span className={styles.amount}>{tile.amount}</span>
+      <span className={styles.period}>{period}</span>
     </div>
   );
 }
