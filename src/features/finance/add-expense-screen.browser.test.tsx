@@ -1,8 +1,10 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonValue } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { carJson, expenseJson } from '../../test/fixtures';
+import { useNavigator } from '../../core/navigation/navigator';
 import { renderWithScope } from '../../test/render-with-scope';
 import { AddExpenseScreen } from './add-expense-screen';
 import { calendarDateText } from './expense-form';
@@ -211,5 +213,82 @@ describe('AddExpenseScreen submission', () => {
     await expect
       .element(field('Date de dépense'))
       .toHaveValue(calendarDateText(new Date(today.getFullYear(), today.getMonth(), 15)));
+  });
+});
+
+/** A screen under the form, so that closing the form has somewhere to go back to. */
+function FormOpener() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <button type="button" onClick={() => void navigator.push(<AddExpenseScreen />)}>
+          Ouvrir le formulaire
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The platform's back button as Ionic hands it out on a phone: to the handler of the highest priority. */
+function pressPlatformBack() {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  return Promise.resolve();
+}
+
+describe('AddExpenseScreen going back', () => {
+  async function openOverAScreen(create: Answer = () => created) {
+    const { client } = fakeClient((request) => (request.method === 'GET' ? twoCars : create(request)));
+    await renderWithScope(<FormOpener />, { client });
+    const open = async () => {
+      await page.getByRole('button', { name: 'Ouvrir le formulaire' }).click();
+      await expect.element(field('Nom')).toBeVisible();
+    };
+    await open();
+    return open;
+  }
+
+  const discardQuestion = () => page.getByRole('alertdialog', { name: 'Abandonner la dépense ?' });
+
+  it.each([
+    ['the bar’s arrow', () => page.getByRole('button', { name: 'Retour' }).click()],
+    ['the platform’s back button', pressPlatformBack],
+  ])('%s closes an untouched form at once, and asks before dropping a changed one', async (_case, back) => {
+    const open = await openOverAScreen();
+    await back();
+    await expect.element(field('Nom')).not.toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
+
+    await open();
+    await fill({ Nom: 'Vidange' });
+    await back();
+    await expect.element(discardQuestion()).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await expect.element(discardQuestion()).not.toBeInTheDocument();
+    await expect.element(field('Nom')).toHaveValue('Vidange');
+
+    await back();
+    await page.getByRole('button', { name: 'Abandonner' }).click();
+    await expect.element(field('Nom')).not.toBeInTheDocument();
+  });
+
+  it('stays while the expense is being sent, and closes without a question once it is created', async () => {
+    const held = heldAnswer();
+    await openOverAScreen(() => held.answer);
+    await fill({ Nom: 'Vidange', Montant: '450' });
+    await submit().click();
+    await expect.element(submit()).toBeDisabled();
+    await pressPlatformBack();
+    await expect.element(field('Nom')).toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
+    held.release(created);
+    await expect.element(field('Nom')).not.toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import {
   EXPENSE_PURPOSES,
   emptyExpenseForm,
   expenseDateBounds,
+  expenseFormChanged,
   expenseRequestOf,
   messagesBesideFields,
   PURPOSE_DETAIL,
@@ -33,6 +34,7 @@ import {
   validateExpenseForm,
 } from './expense-form';
 import { createExpenseMutation, financeKeys } from './queries';
+import { useDiscardGuard } from './use-discard-guard';
 import styles from './add-expense-screen.module.css';
 
 const PURPOSE_CHOICES = EXPENSE_PURPOSES.map((purpose) => ({ value: purpose, label: purpose }));
@@ -46,7 +48,8 @@ export function AddExpenseScreen() {
   const carsRead = useServerQuery(carsQuery(scope));
   const creation = useServerMutation(createExpenseMutation(scope));
   const submitting = creation.isPending;
-  const form = useFormFields(emptyExpenseForm(new Date()), { disabled: submitting });
+  const [initial] = useState(() => emptyExpenseForm(new Date()));
+  const form = useFormFields(initial, { disabled: submitting });
   // Absent until the first submission, which takes the place of a failed car load's message.
   const [submitError, setSubmitError] = useState<{ message?: string }>();
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -55,6 +58,7 @@ export function AddExpenseScreen() {
   const { values } = form;
   const carId = chosenCarId(values.car_id, cars);
   const formError = submitError ? submitError.message : loadErrorText(carsRead.error);
+  const goBack = useDiscardGuard({ changed: expenseFormChanged(values, initial, cars), busy: submitting });
 
   const _submit = () => {
     // The pending state drawn lags a tap behind; the cache knows at once.
@@ -93,7 +97,7 @@ export function AddExpenseScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <BackButton disabled={submitting} />
+          <BackButton disabled={submitting} onBack={goBack} />
           <IonTitle>Ajouter une dépense</IonTitle>
         </IonToolbar>
       </IonHeader>

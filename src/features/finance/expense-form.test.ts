@@ -6,6 +6,7 @@ import {
   carChoiceLabel,
   chosenCarId,
   emptyExpenseForm,
+  expenseFormChanged,
   expenseDateBounds,
   expenseRequestOf,
   messagesBesideFields,
@@ -152,6 +153,21 @@ describe('the cars of the car maintenance purpose', () => {
     ['the first car, once the chosen one is gone', '8', '3'],
   ])('the drop-down stands on %s', (_case, choice, shown) => {
     expect(chosenCarId(choice, cars)).toBe(shown);
+  });
+
+  it.each<[string, Partial<ExpenseFormValues>, boolean]>([
+    ['nothing done', {}, false],
+    ['spaces typed alone', { name: '  ', other_detail: ' ' }, false],
+    ['a name', { name: 'Vidange' }, true],
+    ['an amount', { amount: '4' }, true],
+    ['another date', { expense_date: '2025-03-11' }, true],
+    ['another purpose', { purpose: 'other' }, true],
+    ['the first car chosen again', { car_id: '3' }, false],
+    ['another car', { car_id: '1' }, true],
+    ['a detail of a purpose left since', { employee_name: 'Karim' }, true],
+  ])('a form with %s holds changes: %s', (_case, edits, changed) => {
+    const initial = form({ name: '', amount: '' });
+    expect(expenseFormChanged({ ...initial, ...edits }, initial, cars)).toBe(changed);
   });
 
   it('stands on no car when there is none', () => {

@@ -158,6 +158,20 @@ export function chosenCarId(choice: string, cars: readonly Car[]): string | unde
   return cars.some((car) => car.id === choice) ? choice : cars[0]?.id;
 }
 
+/** Whether the form holds anything else than it started with; the car the drop-down first stands on counts as none. */
+export function expenseFormChanged(
+  values: ExpenseFormValues,
+  initial: ExpenseFormValues,
+  cars: readonly Car[],
+): boolean {
+  const fields = Object.keys(initial) as ExpenseField[];
+  return fields.some((field) =>
+    field === 'car_id'
+      ? chosenCarId(values.car_id, cars) !== chosenCarId(initial.car_id, cars)
+      : values[field].trim() !== initial[field].trim(),
+  );
+}
+
 /** A car in the drop-down: "Dacia Logan (12345-A-6)", "N/A" standing for a missing plate. */
 export function carChoiceLabel(car: Car): string {
   return `${car.brandModelLine} (${car.plateNumber ?? 'N/A'})`;
