@@ -31,7 +31,7 @@ const EMPTY_CREATE_RESERVATION_TEXTS = Object.fromEntries(
   CREATE_RESERVATION_TEXT_FIELDS.map((field) => [field, '']),
 ) as CreateReservationTexts;
 
-export const _statusChoices = ['pending', 'active', 'completed', 'cancelled'] as const;
+export const _statusChoices = ['pending', 'confirmed', 'active', 'completed', 'cancelled'] as const;
 
 export const DEFAULT_STATUS = 'pending';
 

@@ -71,6 +71,59 @@ describe('CreateReservationScreen validation', () => {
   });
 });
 
+describe('CreateReservationScreen failed submission', () => {
+  const focused = (label: string) => document.activeElement === field(label).element();
+
+  it('scrolls to the first refused field and focuses it, where its message is read', async () => {
+    await showForm();
+    await field('customer_name').fill('Karim Alaoui');
+    await picker('start_date').fill('2025-03-10');
+    await picker('end_date').fill('2025-03-12');
+    await field('agreed_daily_rate').fill('-1');
+    await field('notes').fill('Siège bébé');
+    await submit().click();
+    await expect.poll(() => focused('customer_phone')).toBe(true);
+    await expect.element(field('customer_phone')).toBeInViewport();
+    await expect
+      .element(field('customer_phone'))
+      .toHaveAccessibleDescription('Le téléphone du client est obligatoire.');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal without a field to stand under',
+      reply(422, { status: 'error', message: 'Données refusées.' }),
+      'Données refusées.',
+    ],
+    [
+      'an unreachable backend',
+      reply(500, { status: 'error', message: 'Serveur indisponible.' }),
+      'Serveur indisponible.',
+    ],
+  ])('scrolls to the banner of %s and focuses it', async (_case, answer, message) => {
+    await showForm(backend(() => answer));
+    await fillRequired();
+    await field('notes').fill('Siège bébé');
+    await submit().click();
+    const banner = page.getByRole('alert').filter({ hasText: message });
+    await expect.element(banner).toBeInViewport();
+    await expect.poll(() => document.activeElement === banner.element()).toBe(true);
+  });
+
+  it('scrolls to the field under which the server put its message', async () => {
+    await showForm(
+      backend(() =>
+        reply(422, { status: 'error', message: 'Refusé.', errors: { end_date: ['Véhicule déjà réservé.'] } }),
+      ),
+    );
+    await fillRequired();
+    await field('notes').fill('Siège bébé');
+    await submit().click();
+    await expect.element(field('end_date')).toBeInViewport();
+    await expect.poll(() => focused('end_date')).toBe(true);
+  });
+});
+
 describe('CreateReservationScreen cars', () => {
   it('offers the cars with an id, the first one chosen', async () => {
     await showForm();
@@ -78,6 +131,14 @@ describe('CreateReservationScreen cars', () => {
     expect([...options].map((option) => option.textContent)).toEqual(['Dacia Logan (1-A-2)', 'Renault Clio (N/A)']);
     await expect.element(field('car_id')).toHaveValue('12');
     await expect.element(field('status')).toHaveValue('pending');
+    const statuses = field('status').element().querySelectorAll('option');
+    expect([...statuses].map((option) => option.textContent)).toEqual([
+      'pending',
+      'confirmed',
+      'active',
+      'completed',
+      'cancelled',
+    ]);
   });
 
   it('chooses the first car that has an id, and sends it', async () => {
@@ -109,6 +170,7 @@ describe('CreateReservationScreen submission', () => {
     await fillRequired();
     await picker('pickup_time').fill('09:30');
     await field('car_id').selectOptions('13');
+    await field('status').selectOptions('confirmed');
     await field('payment_method').selectOptions('cash');
     await field('id_type').selectOptions('passport');
     await field('passport_number').fill('P-778');
@@ -126,7 +188,7 @@ describe('CreateReservationScreen submission', () => {
       customer_name: 'Karim Alaoui',
       customer_phone: '0611223344',
       car_id: '13',
-      status: 'pending',
+      status: 'confirmed',
       start_date: '2025-03-10',
       end_date: '2025-03-12',
       pickup_time: '09:30',

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
@@ -13,6 +13,7 @@ import { FormField } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import { useFormFields } from '../../core/widgets/use-form-fields';
+import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { carsQuery } from '../cars/queries';
 import {
   _statusChoices,
@@ -66,6 +67,8 @@ export function CreateReservationScreen() {
   const form = useFormFields(EMPTY_CREATE_RESERVATION_FORM, { disabled: submitting });
   // Absent until the first submission, which takes the place of a failed car load's message.
   const [submitError, setSubmitError] = useState<{ message?: string }>();
+  const formElement = useRef<HTMLFormElement>(null);
+  const revealFirstError = useRevealFirstError(formElement);
 
   const { values } = form;
   const choices = useMemo(() => carChoicesOf(carsRead.data ?? []), [carsRead.data]);
@@ -78,9 +81,13 @@ export function CreateReservationScreen() {
     if (client.isMutating({ mutationKey: reservationsKeys.creation(scope.serverState.sessionKey) }) > 0) return;
     setSubmitError({});
     form.showServerErrors(undefined);
-    if (!form.check(validateCreateReservation)) return;
+    if (!form.check(validateCreateReservation)) {
+      revealFirstError();
+      return;
+    }
     if (!carId?.trim()) {
       setSubmitError({ message: PLEASE_SELECT_A_CAR });
+      revealFirstError();
       return;
     }
     creation.mutate(createReservationRequestOf(values, carId.trim()), {
@@ -93,6 +100,7 @@ export function CreateReservationScreen() {
         // Messages only about keys without a field here would leave the user with nothing to read.
         const underFields = form.showServerErrors(reported && serverErrorsUnderFields(values, reported));
         setSubmitError({ message: underFields ? undefined : loadErrorText(error) });
+        revealFirstError();
       },
     });
   };
@@ -156,7 +164,13 @@ export function CreateReservationScreen() {
         {carsRead.isPending ? (
           <PageSpinner label="Chargement des véhicules" />
         ) : (
-          <form className={styles.form} noValidate aria-busy={submitting} onSubmit={(event) => event.preventDefault()}>
+          <form
+            ref={formElement}
+            className={styles.form}
+            noValidate
+            aria-busy={submitting}
+            onSubmit={(event) => event.preventDefault()}
+          >
             {formError !== undefined && <FormErrorBox message={formError} />}
             <FormCard title="Informations client">
               {text('customer_name')}

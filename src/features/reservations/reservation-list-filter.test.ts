@@ -27,11 +27,19 @@ describe('ReservationListIndex.chips', () => {
       { key: 'active', label: 'Actives', count: 3 },
       { key: 'cancelled', label: 'Annulées', count: 1 },
       { key: 'pending', label: 'En attente', count: 1 },
+      { key: 'confirmed', label: 'Confirmées', count: 1 },
     ]);
   });
 
+  it('adds up to "Tout" over the five statuses, but for the reservations without one of them', () => {
+    const known = LOADED.filter((item) => !['', 'on_hold'].includes((item.status ?? '').trim()));
+    const [all, ...statuses] = new ReservationListIndex(known).chips;
+    expect(statuses.reduce((sum, chip) => sum + chip.count, 0)).toBe(all?.count);
+    expect(all?.count).toBe(7);
+  });
+
   it('counts zero everywhere for an empty list', () => {
-    expect(new ReservationListIndex([]).chips.map((chip) => chip.count)).toEqual([0, 0, 0, 0, 0]);
+    expect(new ReservationListIndex([]).chips.map((chip) => chip.count)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 });
 
@@ -53,9 +61,12 @@ describe('ReservationListIndex.filtered', () => {
     ['active', 'tazi', ['41']],
     ['pending', 'tazi', []],
     ['all', 'nobody', []],
-    // "confirmed", an empty status and any other word are listed only under "Tout"
-    ['all', 'salma', ['53']],
-    ['active', 'salma', []],
+    ['confirmed', '', ['53']],
+    ['confirmed', 'salma', ['53']],
+    // an empty status and any other word are listed only under "Tout"
+    ['all', 'amine', ['54']],
+    ['active', 'amine', []],
+    ['pending', 'amine', []],
   ])('status %s and search %j keep %j in their loaded order', (status, search, expected) => {
     expect(idsOf(index.filtered(status, search))).toEqual(expected);
   });

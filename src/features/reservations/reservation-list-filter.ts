@@ -6,6 +6,7 @@ export const RESERVATION_STATUS_CHIPS = [
   { key: 'active', label: 'Actives' },
   { key: 'cancelled', label: 'Annulées' },
   { key: 'pending', label: 'En attente' },
+  { key: 'confirmed', label: 'Confirmées' },
 ] as const;
 
 export type ReservationStatusFilter = (typeof RESERVATION_STATUS_CHIPS)[number]['key'];

@@ -43,6 +43,7 @@ describe('ReservationsScreen', () => {
       ['Actives', 1],
       ['Annulées', 0],
       ['En attente', 1],
+      ['Confirmées', 1],
     ] as const) {
       await expect.element(page.getByRole('button', { name: `${label} ${count}`, exact: true })).toBeVisible();
     }
@@ -53,6 +54,8 @@ describe('ReservationsScreen', () => {
     await chip('En attente').click();
     await expect.element(chip('En attente')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(cardTitles).toEqual(['#R-40']);
+    await chip('Confirmées').click();
+    await expect.poll(cardTitles).toEqual(['#R-42']);
     await chip('Tout').click();
     await search().fill('12');
     await expect.poll(cardTitles).toEqual(['#R-312', '#R-40']);
