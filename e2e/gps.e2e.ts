@@ -114,9 +114,9 @@ test.describe('the GPS tab', () => {
     const name = await selectFirstVehicle(page, 'STOPPED');
     await page.getByRole('button', { name: 'History', exact: true }).click();
     const history = sheet(page, 'History');
-    await expect(history.getByText('No history.')).toBeVisible();
-    await chip(history, '7D').click();
+    // The card opens the selected vehicle's own history at once, today's first.
     await expect(history.getByText('DRIVING', { exact: true })).toBeVisible();
+    await chip(history, '7D').click();
     await expect(history.getByText(/^Stop #1$/)).toBeVisible();
     await expectAccessible(page, 'GPS history');
 

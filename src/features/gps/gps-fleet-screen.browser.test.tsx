@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { reply } from '../../test/fake-client';
+import { MainShellContext } from '../../core/navigation/main-shell-context';
+import { createServerQueryClient } from '../../core/query/query-client';
+import type { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
+import { reply, type RecordedRequest } from '../../test/fake-client';
 import { fakeGpsBackend, trackedCar } from '../../test/fake-gps-backend';
 import { gpsAlertJson } from '../../test/fixtures';
-import { renderWithScope } from '../../test/render-with-scope';
+import { renderWithScope, testServices } from '../../test/render-with-scope';
+import { carsChanged } from '../cars/queries';
 import { GpsFleetScreen } from './gps-fleet-screen';
 
 const NOW = new Date().toISOString();
@@ -49,9 +54,37 @@ function fleetBackend() {
   return backend;
 }
 
-async function renderScreen(backend = fleetBackend()) {
-  const rendered = await renderWithScope(<GpsFleetScreen />, { client: backend.client });
-  return { backend, ...rendered };
+/** The GPS screen as the third tab of a shell whose first tab a test can show instead. */
+function InShell() {
+  const [currentIndex, goToTab] = useState(2);
+  return (
+    <MainShellContext.Provider value={{ currentIndex, goToTab }}>
+      <button
+        type="button"
+        style={{ position: 'fixed', top: 0, right: 0, zIndex: 100_000 }}
+        onClick={() => goToTab(currentIndex === 2 ? 0 : 2)}
+      >
+        {currentIndex === 2 ? 'Accueil' : 'GPS'}
+      </button>
+      <GpsFleetScreen />
+    </MainShellContext.Provider>
+  );
+}
+
+async function renderScreen(backend = fleetBackend(), { inShell = false } = {}) {
+  const services = testServices({ client: backend.client });
+  await services.tokenStore.setToken('agency-token');
+  const rendered = await renderWithScope(inShell ? <InShell /> : <GpsFleetScreen />, services);
+  return { backend, ...rendered, lifecycle: services.lifecycle as FakeAppLifecycle };
+}
+
+/** Trips and history that name the vehicle they were asked for. */
+function answeredPerVehicle(backend: ReturnType<typeof fleetBackend>) {
+  const vehicleOf = (request: RecordedRequest) => request.path.split('/')[4];
+  backend.answers.trips = (request) =>
+    reply(200, { trips: [{ duration_label: `trip of car ${vehicleOf(request)}`, points: [] }] });
+  backend.answers.history = (request) =>
+    reply(200, { stops_count: 0, driving_label: `driven by car ${vehicleOf(request)}`, stopped_label: '0 min' });
 }
 
 const bar = (label: string | RegExp) =>
@@ -179,18 +212,17 @@ describe('GpsFleetScreen', () => {
     };
     await openVehicleCard('Dacia Sandero');
     await page.getByRole('button', { name: 'History', exact: true }).click();
-    await expect.element(sheet().getByText('No history.')).toBeVisible();
-    expect(backend.requestsTo('history')).toEqual([]);
+    await expect.element(sheet().getByText('1 h 05 min')).toBeVisible();
+    expect(backend.requestsTo('history')[0]?.query).toEqual({ from: localDay(0), to: localDay(0) });
 
     await chip('7D').click();
-    await expect.element(sheet().getByText('1 h 05 min')).toBeVisible();
     await expect.element(sheet().getByText('SPEED ALERTS')).toBeVisible();
     await expect.element(sheet().getByText('Stop #1')).toBeVisible();
     await expect.element(sheet().getByText('07:00 → 19:05 · 12 h 05 min')).toBeVisible();
-    expect(backend.requestsTo('history')[0]?.query).toEqual({ from: localDay(-6), to: localDay(0) });
+    expect(backend.requestsTo('history')[1]?.query).toEqual({ from: localDay(-6), to: localDay(0) });
 
     backend.answers.history = reply(500, { message: 'Historique indisponible' });
-    await chip('TODAY').click();
+    await chip('30D').click();
     await expect.element(sheet().getByText('Historique indisponible')).toBeVisible();
   });
 
@@ -222,7 +254,26 @@ describe('GpsFleetScreen', () => {
 
     backend.answers.trips = reply(503, {});
     await bar('TRAJETS').click();
+    await chip('7D').click();
     await expect.element(sheet().getByText('Impossible de charger les trajets.')).toBeVisible();
+  });
+
+  it.each<[string, string]>([
+    ['Trajets', 'trip of car'],
+    ['History', 'driven by car'],
+  ])('shows in %s the selected vehicle’s own, never the one shown before', async (button, text) => {
+    const backend = fleetBackend();
+    answeredPerVehicle(backend);
+    await renderScreen(backend);
+    await openVehicleCard('Dacia Sandero');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await chip('7D').click();
+    await expect.element(sheet().getByText(`${text} 1`)).toBeVisible();
+
+    await openVehicleCard('Renault Clio');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect.element(sheet().getByText(`${text} 2`)).toBeVisible();
+    expect(sheet().getByText(`${text} 1`).query()).toBeNull();
   });
 
   it('marks a tapped alert read, lowers the badge and shows its vehicle', async () => {
@@ -293,8 +344,76 @@ describe('GpsFleetScreen', () => {
 
   it('returns to a fresh welcome screen when the session has expired', async () => {
     const backend = fleetBackend();
-    backend.answers.cars = reply(401, { message: 'Unauthenticated.' });
-    await renderScreen(backend);
+    backend.answers.locations = reply(401, { message: 'Unauthenticated.' });
+    const { services } = await renderScreen(backend);
     await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    expect(await services.tokenStore.hasAgencyToken()).toBe(false);
+  });
+});
+
+describe('the silent refresh of GpsFleetScreen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const loads = (backend: ReturnType<typeof fleetBackend>) => [
+    backend.requestsTo('locations').length,
+    backend.requestsTo('alerts').length,
+  ];
+  /** Moves the clock on and waits for the loads it starts. */
+  const after = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  it('asks for the positions and the alerts every 45 s, and the alert states follow each answer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { backend } = await renderScreen();
+    const counters = page.getByRole('list', { name: 'Compteurs de la flotte' });
+    await expect.element(counters).toHaveTextContent('3 véhicules1 moving0 stopped1 offline1 alerts');
+    expect(loads(backend)).toEqual([1, 1]);
+
+    backend.state.alerts = [...backend.state.alerts, gpsAlertJson({ id: 43, car_id: 1, is_open: true })];
+    backend.state.unread = 3;
+    await after(45 * 1000 - 1);
+    expect(loads(backend)).toEqual([1, 1]);
+    await after(1);
+    await expect.poll(() => loads(backend)).toEqual([2, 2]);
+    await expect.element(counters).toHaveTextContent('3 véhicules0 moving0 stopped1 offline2 alerts');
+    await expect.element(bar('ALERTS, 3 non lues')).toBeVisible();
+    await bar('VEHICLES').click();
+    await expect.element(sheet().getByRole('button', { name: /Dacia Sandero/ })).toHaveTextContent(/ALERT$/);
+  });
+
+  it('drops the selection and its card once the vehicle is no longer listed', async () => {
+    const { backend, services } = await renderScreen();
+    await openVehicleCard('Renault Clio');
+    backend.state.cars = backend.state.cars.filter((car) => car.id !== 2);
+    // A car deleted from the fleet tab: the cars every tab shares load again.
+    await carsChanged(services.serverState.clientOf(createServerQueryClient), services.serverState);
+    await expect.element(page.getByRole('region', { name: 'Renault Clio' })).not.toBeInTheDocument();
+    await bar('VEHICLES').click();
+    await expect.element(sheet().getByText('Dacia Sandero')).toBeVisible();
+    expect(sheet().getByText('Renault Clio').query()).toBeNull();
+  });
+
+  it('stops while another tab or another application is in front, and asks at once on return', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { backend, lifecycle } = await renderScreen(fleetBackend(), { inShell: true });
+    await expect.element(page.getByRole('list', { name: 'Compteurs de la flotte' })).toBeVisible();
+    expect(loads(backend)).toEqual([1, 1]);
+
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await after(3 * 45 * 1000);
+    expect(loads(backend)).toEqual([1, 1]);
+    await page.getByRole('button', { name: 'GPS' }).click();
+    await expect.poll(() => loads(backend)).toEqual([2, 2]);
+    await after(45 * 1000);
+    await expect.poll(() => loads(backend)).toEqual([3, 3]);
+
+    lifecycle.background();
+    await after(0);
+    await after(3 * 45 * 1000);
+    expect(loads(backend)).toEqual([3, 3]);
+    lifecycle.resume();
+    await expect.poll(() => loads(backend)).toEqual([4, 4]);
   });
 });

@@ -1,67 +1,62 @@
-import { IonSpinner } from '@ionic/react';
-import type { GpsFleetController } from './gps-fleet-controller';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { useServerQuery } from '../../core/query/server-state-hooks';
+import type { GpsPeriod } from './gps-period';
+import { panelLoad } from './gps-panel-load';
 import { stopTimes } from './gps-panel-texts';
+import { historyQuery } from './queries';
 import { _PeriodChips } from './widgets/period-chips';
 import { _StatCard } from './widgets/gps-stat-card';
+import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
-/** The selected vehicle's driving and stops over the chosen period. */
 const STOP_ROW_HEIGHT = 62;
 
-export function GpsHistoryPanel({
-  controller,
-  scrollParent,
-}: {
-  controller: GpsFleetController;
+export interface GpsHistoryPanelProps {
+  vehicleId: string | undefined;
+  period: GpsPeriod;
+  onPeriod: (period: GpsPeriod) => void;
   scrollParent: HTMLElement | undefined;
-}) {
-  if (controller.selectedId === undefined) {
-    return <p className={styles.message}>Select a vehicle to view history.</p>;
-  }
-  const { history, historyLoading, historyError } = controller;
+}
+
+/** The selected vehicle's driving and stops over the chosen period. */
+export function GpsHistoryPanel({ vehicleId, ...props }: GpsHistoryPanelProps) {
+  if (vehicleId === undefined) return <p className={styles.message}>Select a vehicle to view history.</p>;
+  return <VehicleHistory vehicleId={vehicleId} {...props} />;
+}
+
+function VehicleHistory({ vehicleId, period, onPeriod, scrollParent }: GpsHistoryPanelProps & { vehicleId: string }) {
+  const history = useServerQuery(historyQuery(useKelvoAppScope(), vehicleId, period));
   return (
     <>
       <h2 className={styles.title}>History</h2>
-      <_PeriodChips
-        label="History period"
-        selected={controller.historyPeriod}
-        onChoose={(period) => void controller.setHistoryPeriod(period)}
-      />
-      {historyLoading ? (
-        <div className={styles.spinner}>
-          <IonSpinner name="circular" aria-label="Chargement" />
-        </div>
-      ) : historyError !== undefined ? (
-        <p className={styles.error} role="alert">
-          {historyError}
-        </p>
-      ) : history === undefined ? (
-        <p className={styles.message}>No history.</p>
-      ) : (
-        <>
-          <div className={styles.stats} role="group" aria-label="Résumé" tabIndex={0}>
-            <_StatCard label="STOPS" value={history.stopsCount} />
-            <_StatCard label="DRIVING" value={history.drivingLabel} />
-            <_StatCard label="STOPPED" value={history.stoppedLabel} />
-            <_StatCard label="CONN. LOST" value={history.connectionLostCount} />
-            <_StatCard label="SPEED ALERTS" value={history.speedAlertsCount} />
-          </div>
-          <GpsWindowedList
-            items={history.stops}
-            rowHeight={STOP_ROW_HEIGHT}
-            keyOf={(_stop, index) => String(index)}
-            scrollParent={scrollParent}
-          >
-            {(stop) => (
-              <div className={styles.card}>
-                <span className={styles.cardTitle}>Stop #{stop.stopNumber}</span>
-                <span className={styles.cardLine}>{stopTimes(stop)}</span>
-              </div>
-            )}
-          </GpsWindowedList>
-        </>
-      )}
+      <_PeriodChips label="History period" selected={period} onChoose={onPeriod} />
+      <GpsLoadView load={panelLoad(history, "Impossible de charger l'historique.")}>
+        {(summary) => (
+          <>
+            <div className={styles.stats} role="group" aria-label="Résumé" tabIndex={0}>
+              <_StatCard label="STOPS" value={summary.stopsCount} />
+              <_StatCard label="DRIVING" value={summary.drivingLabel} />
+              <_StatCard label="STOPPED" value={summary.stoppedLabel} />
+              <_StatCard label="CONN. LOST" value={summary.connectionLostCount} />
+              <_StatCard label="SPEED ALERTS" value={summary.speedAlertsCount} />
+            </div>
+            <GpsWindowedList
+              items={summary.stops}
+              rowHeight={STOP_ROW_HEIGHT}
+              keyOf={(_stop, index) => String(index)}
+              scrollParent={scrollParent}
+            >
+              {(stop) => (
+                <div className={styles.card}>
+                  <span className={styles.cardTitle}>Stop #{stop.stopNumber}</span>
+                  <span className={styles.cardLine}>{stopTimes(stop)}</span>
+                </div>
+              )}
+            </GpsWindowedList>
+          </>
+        )}
+      </GpsLoadView>
     </>
   );
 }

@@ -1,5 +1,5 @@
 import type { VehicleLocation } from '../../core/models/vehicle-location';
-import { vehicleStateOf } from './gps-fleet-view';
+import type { FleetVehicleState } from './fleet-vehicle-state';
 import type { FleetCanvasCar } from './widgets/fleet-canvas-layer';
 import type { FleetCarMarkerVariant } from './widgets/fleet-car-marker';
 import type { SelectedFleetCar } from './widgets/gps-fleet-map';
@@ -10,15 +10,14 @@ import type { SelectedFleetCar } from './widgets/gps-fleet-map';
  */
 export function gpsMapCars(
   vehicles: readonly VehicleLocation[],
-  alertVehicleIds: ReadonlySet<string>,
+  stateOf: (vehicle: VehicleLocation) => FleetVehicleState,
   selectedId: string | undefined,
-  now: Date = new Date(),
 ): { cars: FleetCanvasCar[]; selected: SelectedFleetCar | undefined } {
   const cars: FleetCanvasCar[] = [];
   let selected: SelectedFleetCar | undefined;
   for (const vehicle of vehicles) {
     if (vehicle.latitude === undefined || vehicle.longitude === undefined) continue;
-    const offline = vehicleStateOf(vehicle, alertVehicleIds, now) === 'offline';
+    const offline = stateOf(vehicle) === 'offline';
     const car: FleetCanvasCar = {
       id: vehicle.id,
       latitude: vehicle.latitude,

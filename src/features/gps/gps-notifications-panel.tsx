@@ -1,10 +1,18 @@
-import { IonSpinner } from '@ionic/react';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useId, useState } from 'react';
-import type { GpsFleetController } from './gps-fleet-controller';
-import { SPEED_LIMIT_RULE, speedLimitText } from './gps-alert-rules-edit';
+import { useKelvoAppScope } from '../../app/kelvo-app-scope';
+import { ApiException } from '../../core/network/api-exception';
+import { useSnack } from '../../core/navigation/use-snack';
+import { useServerMutation, useServerQuery } from '../../core/query/server-state-hooks';
+import type { GpsAlerts } from './fleet-insights-service';
+import { SPEED_LIMIT_RULE, speedLimitText, withRuleEnabled, withSpeedLimit } from './gps-alert-rules-edit';
+import { panelLoad } from './gps-panel-load';
 import { alertDescription, alertTitle, alertWhen } from './gps-panel-texts';
+import type { GpsAlertItem } from './models/gps-alert-item';
 import type { GpsAlertRule } from './models/gps-alert-rule';
+import { alertRulesQuery, saveAlertRulesMutation } from './queries';
 import { GpsChoiceChips } from './widgets/gps-choice-chips';
+import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
@@ -31,7 +39,15 @@ function SpeedLimitField({ rule, onChange }: { rule: GpsAlertRule; onChange: (te
   );
 }
 
-function RuleCard({ rule, controller }: { rule: GpsAlertRule; controller: GpsFleetController }) {
+function RuleCard({
+  rule,
+  onEnabled,
+  onSpeedLimit,
+}: {
+  rule: GpsAlertRule;
+  onEnabled: (enabled: boolean) => void;
+  onSpeedLimit: (text: string) => void;
+}) {
   const id = useId();
   return (
     <div className={styles.ruleCard}>
@@ -41,29 +57,75 @@ function RuleCard({ rule, controller }: { rule: GpsAlertRule; controller: GpsFle
           type="checkbox"
           role="switch"
           checked={rule.enabled}
-          onChange={(event) => controller.setRuleEnabled(rule.type, event.target.checked)}
+          onChange={(event) => onEnabled(event.target.checked)}
         />
         <span>
           <span className={styles.cardTitle}>{rule.title}</span>
           <span className={styles.ruleDescription}>{rule.description}</span>
         </span>
       </label>
-      {rule.type === SPEED_LIMIT_RULE && (
-        <SpeedLimitField rule={rule} onChange={(text) => controller.setSpeedLimitText(rule.type, text)} />
-      )}
+      {rule.type === SPEED_LIMIT_RULE && <SpeedLimitField rule={rule} onChange={onSpeedLimit} />}
     </div>
   );
 }
 
+/** The rules as loaded, edited here and sent only on "Save rules". */
+function RulesForm({ rules }: { rules: readonly GpsAlertRule[] }) {
+  const services = useKelvoAppScope();
+  const snack = useSnack();
+  const save = useServerMutation(saveAlertRulesMutation(services));
+  const [draft, setDraft] = useState(rules);
+  const submit = async () => {
+    try {
+      await save.mutateAsync(draft);
+      void snack('Règles enregistrées', { kind: 'success' });
+    } catch (error) {
+      if (error instanceof ApiException) void snack(error.message, { kind: 'error' });
+    }
+  };
+  return (
+    <div>
+      {draft.map((rule, index) => (
+        <RuleCard
+          key={`${rule.type}-${index}`}
+          rule={rule}
+          onEnabled={(enabled) => setDraft((rules) => withRuleEnabled(rules, rule.type, enabled))}
+          onSpeedLimit={(text) => setDraft((rules) => withSpeedLimit(rules, rule.type, text))}
+        />
+      ))}
+      <button type="button" className={styles.saveButton} onClick={() => void submit()}>
+        Save rules
+      </button>
+    </div>
+  );
+}
+
+function AlertRules() {
+  const rules = useServerQuery(alertRulesQuery(useKelvoAppScope()));
+  return (
+    <GpsLoadView load={panelLoad(rules, 'Impossible de charger les règles.')}>
+      {/* Each answer, the saved rules included, starts the form again from what the backend holds. */}
+      {(loaded) => <RulesForm key={rules.dataUpdatedAt} rules={loaded} />}
+    </GpsLoadView>
+  );
+}
+
+export interface GpsNotificationsPanelProps {
+  alerts: UseQueryResult<GpsAlerts>;
+  rulesMode: boolean;
+  onRulesMode: (rulesMode: boolean) => void;
+  onOpenAlert: (alert: GpsAlertItem) => void;
+  scrollParent: HTMLElement | undefined;
+}
+
 /** The agency's alerts, or its alert rules with their switches and the speed limit. */
 export function GpsNotificationsPanel({
-  controller,
+  alerts,
+  rulesMode,
+  onRulesMode,
+  onOpenAlert,
   scrollParent,
-}: {
-  controller: GpsFleetController;
-  scrollParent: HTMLElement | undefined;
-}) {
-  const { alerts, rules, rulesMode, notificationsLoading, notificationsError } = controller;
+}: GpsNotificationsPanelProps) {
   return (
     <>
       <div className={styles.header}>
@@ -72,45 +134,36 @@ export function GpsNotificationsPanel({
           label="Notifications view"
           choices={MODES}
           selected={rulesMode ? 'rules' : 'alerts'}
-          onChoose={(mode) => void controller.setRulesMode(mode === 'rules')}
+          onChoose={(mode) => onRulesMode(mode === 'rules')}
         />
       </div>
-      {notificationsLoading ? (
-        <div className={styles.spinner}>
-          <IonSpinner name="circular" aria-label="Chargement" />
-        </div>
-      ) : notificationsError !== undefined ? (
-        <p className={styles.error} role="alert">
-          {notificationsError}
-        </p>
-      ) : rulesMode ? (
-        <div key={controller.rulesGeneration}>
-          {rules.map((rule, index) => (
-            <RuleCard key={`${rule.type}-${index}`} rule={rule} controller={controller} />
-          ))}
-          <button type="button" className={styles.saveButton} onClick={() => void controller._saveRules()}>
-            Save rules
-          </button>
-        </div>
-      ) : alerts.length === 0 ? (
-        <p className={styles.message}>No alerts yet.</p>
+      {rulesMode ? (
+        <AlertRules />
       ) : (
-        <GpsWindowedList
-          items={alerts}
-          rowHeight={ALERT_ROW_HEIGHT}
-          keyOf={(alert) => alert.id}
-          scrollParent={scrollParent}
-        >
-          {(alert) => (
-            <div className={styles.alertSlot}>
-              <button type="button" className={styles.alertRow} onClick={() => void controller.openAlert(alert)}>
-                <span className={styles.cardTitle}>{alertTitle(alert)}</span>
-                <span className={styles.cardLine}>{alertDescription(alert)}</span>
-                <span className={styles.cardLine}>{alertWhen(alert)}</span>
-              </button>
-            </div>
-          )}
-        </GpsWindowedList>
+        <GpsLoadView load={panelLoad(alerts, 'Impossible de charger les alertes.')}>
+          {({ alerts: list }) =>
+            list.length === 0 ? (
+              <p className={styles.message}>No alerts yet.</p>
+            ) : (
+              <GpsWindowedList
+                items={list}
+                rowHeight={ALERT_ROW_HEIGHT}
+                keyOf={(alert) => alert.id}
+                scrollParent={scrollParent}
+              >
+                {(alert) => (
+                  <div className={styles.alertSlot}>
+                    <button type="button" className={styles.alertRow} onClick={() => onOpenAlert(alert)}>
+                      <span className={styles.cardTitle}>{alertTitle(alert)}</span>
+                      <span className={styles.cardLine}>{alertDescription(alert)}</span>
+                      <span className={styles.cardLine}>{alertWhen(alert)}</span>
+                    </button>
+                  </div>
+                )}
+              </GpsWindowedList>
+            )
+          }
+        </GpsLoadView>
       )}
     </>
   );

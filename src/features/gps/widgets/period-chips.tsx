@@ -1,4 +1,4 @@
-import { GPS_PERIODS } from '../gps-period';
+import { GPS_PERIODS, type GpsPeriod } from '../gps-period';
 import { GpsChoiceChips } from './gps-choice-chips';
 
 /** The four periods of the history and trips panels, the chosen one marked. */
@@ -8,15 +8,8 @@ export function _PeriodChips({
   onChoose,
 }: {
   label: string;
-  selected: string;
-  onChoose: (period: string) => void;
+  selected: GpsPeriod;
+  onChoose: (period: GpsPeriod) => void;
 }) {
-  return (
-    <GpsChoiceChips
-      label={label}
-      choices={GPS_PERIODS}
-      selected={GPS_PERIODS.find((period) => period === selected)}
-      onChoose={onChoose}
-    />
-  );
+  return <GpsChoiceChips label={label} choices={GPS_PERIODS} selected={selected} onChoose={onChoose} />;
 }
