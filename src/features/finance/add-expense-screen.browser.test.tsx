@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, type Locator } from 'vitest/browser';
 import type { JsonValue } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { carJson, expenseJson } from '../../test/fixtures';
@@ -241,6 +241,43 @@ function pressPlatformBack() {
   handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
   return Promise.resolve();
 }
+
+describe('AddExpenseScreen after a failed submission', () => {
+  afterEach(() => page.viewport(414, 896));
+
+  const invalid = (errors: JsonValue) => () => reply(422, { status: 'error', message: 'Données invalides.', errors });
+
+  it.each<[string, Record<string, string>, Answer, () => Locator]>([
+    ['a field the form finds blank', { Montant: '450' }, () => created, () => field('Nom')],
+    [
+      'a field the backend refuses',
+      { Nom: 'Vidange', Montant: '450' },
+      invalid({ amount: ['Le montant doit être supérieur à 0.'] }),
+      () => field('Montant'),
+    ],
+    [
+      'the car choice the backend refuses',
+      { Nom: 'Vidange', Montant: '450' },
+      invalid({ car_id: ['Véhicule introuvable.'] }),
+      carChoice,
+    ],
+    [
+      'the banner of a refusal without fields',
+      { Nom: 'Vidange', Montant: '450' },
+      () => reply(500, { status: 'error', message: 'Serveur indisponible.' }),
+      formError,
+    ],
+  ])('brings %s into view and gives it the focus', async (_case, values, create, problem) => {
+    await page.viewport(390, 360);
+    await openForm({ create });
+    await fill(values);
+    await submit().click();
+    await expect.element(problem()).toHaveFocus();
+    const box = problem().element().getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+  });
+});
 
 describe('AddExpenseScreen going back', () => {
   async function openOverAScreen(create: Answer = () => created) {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
@@ -34,6 +34,7 @@ import {
   validateExpenseForm,
 } from './expense-form';
 import { createExpenseMutation, financeKeys } from './queries';
+import { focusFirstProblem } from './focus-first-problem';
 import { useDiscardGuard } from './use-discard-guard';
 import styles from './add-expense-screen.module.css';
 
@@ -53,6 +54,13 @@ export function AddExpenseScreen() {
   // Absent until the first submission, which takes the place of a failed car load's message.
   const [submitError, setSubmitError] = useState<{ message?: string }>();
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Counts the failed submissions; each brings its first problem into view once drawn.
+  const [failures, setFailures] = useState(0);
+  const formRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (failures > 0) focusFirstProblem(formRef.current);
+  }, [failures]);
+  const failed = () => setFailures((count) => count + 1);
 
   const cars = useMemo(() => selectableCars(carsRead.data ?? []), [carsRead.data]);
   const { values } = form;
@@ -65,9 +73,13 @@ export function AddExpenseScreen() {
     if (client.isMutating({ mutationKey: financeKeys.expenseCreation(scope.serverState.sessionKey) }) > 0) return;
     setSubmitError({});
     form.showServerErrors(undefined);
-    if (!form.check(validateExpenseForm)) return;
+    if (!form.check(validateExpenseForm)) {
+      failed();
+      return;
+    }
     if (values.purpose === 'car_maintenance' && !carId?.trim()) {
       setSubmitError({ message: SELECT_A_CAR });
+      failed();
       return;
     }
     creation.mutate(expenseRequestOf(values, carId), {
@@ -81,6 +93,7 @@ export function AddExpenseScreen() {
         setSubmitError({
           message: reported ? messagesBesideFields(reported, values.purpose) : loadErrorText(error),
         });
+        failed();
       },
     });
   };
@@ -105,7 +118,7 @@ export function AddExpenseScreen() {
         {carsRead.isPending ? (
           <PageSpinner label="Chargement des véhicules" />
         ) : (
-          <div className={styles.page}>
+          <div className={styles.page} ref={formRef}>
             <FormPanel submitting={submitting} formError={formError}>
               <FormField label="Nom" {...form.field('name')} autocapitalize="words" />
               <FormField label="Montant" {...form.field('amount')} inputMode="decimal" />

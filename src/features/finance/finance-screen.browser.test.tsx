@@ -128,6 +128,17 @@ describe('FinanceScreen', () => {
     await expect.element(radio('Période', 'Ce mois-ci')).toBeChecked();
   });
 
+  it.each([
+    ['below zero in the danger colour', -300, '-300.00 MAD', '--kelvo-danger-foreground'],
+    ['of zero in the balance colour', 0, '0.00 MAD', '--kelvo-primary'],
+  ])('shows a balance %s', async (_case, net, shown, colour) => {
+    await showFinance({ summary: { total_expenses: 300, net }, incomes: [], expenses: [] });
+    await choose('Période', 'Tout');
+    const amount = tile('Solde').getByText(shown, { exact: true });
+    await expect.element(amount).toBeVisible();
+    expect(getComputedStyle(amount.element()).color).toBe(colourOf(colour));
+  });
+
   it('tells when there are no incomes and no expenses', async () => {
     await showFinance({ summary: {}, incomes: [], expenses: [] });
     await expect.element(page.getByText('Aucun revenu')).toBeVisible();
@@ -233,6 +244,16 @@ describe('FinanceScreen', () => {
     expect(document.querySelectorAll('ion-input')).toHaveLength(3);
   });
 });
+
+/** The colour a theme variable stands for, as computed styles give it. */
+function colourOf(variable: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = `var(${variable})`;
+  document.body.append(probe);
+  const colour = getComputedStyle(probe).color;
+  probe.remove();
+  return colour;
+}
 
 /** The rows of one list as their visible lines, in order. */
 function rowsOf(list: string): string[] {
