@@ -1,3 +1,7 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -56,8 +60,53 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const COMPRESSIBLE_FILE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/;
+// Smaller files gain less from compression than the encoding costs.
+const PRECOMPRESS_MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a .br and a .gz beside each text file of the build, compressed once at their best settings, for a server
+ * that sends them as they are (the sandbox does). Not in the release: the phone shells read it from disk.
+ */
+export function precompressedFiles(): Plugin {
+  let outDir = '';
+  let enabled = false;
+  return {
+    name: 'kelvo-precompressed-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      enabled = config.mode !== 'production';
+    },
+    async closeBundle() {
+      if (!enabled) return;
+      const names = (await readdir(outDir, { recursive: true })).filter((name) => COMPRESSIBLE_FILE.test(name));
+      await Promise.all(
+        names.map(async (name) => {
+          const path = join(outDir, name);
+          const data = await readFile(path);
+          if (data.length < PRECOMPRESS_MIN_BYTES) return;
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gzipped(data, { level: zlibConstants.Z_BEST_COMPRESSION }),
+          ]);
+          if (br.length < data.length) await writeFile(`${path}.br`, br);
+          if (gz.length < data.length) await writeFile(`${path}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), precompressedFiles()],
   envPrefix: ENV_PREFIXES,
   server: {
     proxy: {

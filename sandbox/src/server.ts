@@ -6,6 +6,7 @@ import type { SandboxContext } from './context';
 import { isSeeded, openDatabase } from './db';
 import { sendError } from './http/envelope';
 import { loggerOptions, type SandboxLoggerSettings } from './http/logging';
+import { encodeReplies } from './http/reply-encoding';
 import { isAppPage, serveApp, setAppPageHeaders } from './http/static-app';
 import { recoverImages } from './images';
 import { routeModules } from './routes/index';
@@ -123,6 +124,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     (request, body, done) => parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done),
   );
 
+  encodeReplies(app);
   app.register(fastifyMultipart, { limits: { fileSize: context.imageSizeLimit, files: 10, fields: 40 } });
   app.register(fastifyStatic, {
     root: options.uploadsDir,
@@ -141,7 +143,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     if (request.body !== undefined) request.log.debug({ body: request.body }, 'request body');
   });
 
-  for (const register of routeModules) register(app, context);
+  // Once the plugins above have loaded: the compression plugin sets itself up on each route as it is added.
+  app.after(() => {
+    for (const register of routeModules) register(app, context);
+  });
   if (options.staticDir) serveApp(app, options.staticDir);
 
   app.setNotFoundHandler((request, reply) => {

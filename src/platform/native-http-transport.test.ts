@@ -112,6 +112,33 @@ describe('the native transport reads', () => {
     expect(await transport(get())).toEqual({ status: answer.status ?? 200, body });
   });
 
+  it.each(['ETag', 'etag', 'Etag'])('the validator under the header name %s, and a bodiless 304', async (name) => {
+    const { transport } = fakePlugin({ headers: { [name]: 'W/"v1"' }, data: '{"cars":[]}' });
+    expect(await transport(get())).toEqual({ status: 200, body: { cars: [] }, etag: 'W/"v1"' });
+    const unchanged = fakePlugin({ status: 304, headers: { [name]: 'W/"v1"' }, data: '' });
+    expect(await unchanged.transport(get())).toEqual({ status: 304, body: undefined, etag: 'W/"v1"' });
+  });
+
+  it('a 304 to the validator it was sent as the answer the client holds', async () => {
+    const requests: HttpOptions[] = [];
+    const plugin: NativeHttpPlugin = {
+      request: (options) => {
+        requests.push(options);
+        const unchanged = options.headers?.['If-None-Match'] === 'W/"v1"';
+        const data = unchanged ? '' : '{"status":"success","cars":[]}';
+        return Promise.resolve({ status: unchanged ? 304 : 200, headers: { ETag: 'W/"v1"' }, url: options.url, data });
+      },
+    };
+    const client = new KelvoKeyClient(
+      { getAccessToken: () => Promise.resolve('t') },
+      { baseUrl: 'https://api.kelvo.test', transport: nativeHttpTransport(plugin) },
+    );
+    const first = await client.get('/api/agency/cars');
+    const second = await client.get('/api/agency/cars');
+    expect(requests.map((request) => request.headers?.['If-None-Match'])).toEqual([undefined, 'W/"v1"']);
+    expect(second).toBe(first);
+  });
+
   it('an integer the native side may have rounded as absent, never as a nearby id', async () => {
     const { transport } = fakePlugin({ data: { cars: [{ id: 9007199254740992, seats: 4 }] } });
     const reply = await transport(get());

@@ -74,6 +74,14 @@ function bodyOf(data: unknown): JsonValue | undefined {
   return typeof data === 'string' ? decodeReplyText(data) : fromNativeJson(data);
 }
 
+/** A header's value, whatever case the platform wrote its name in. */
+function headerOf(headers: HttpResponse['headers'] | undefined, lowerCaseName: string): string | undefined {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() === lowerCaseName) return value;
+  }
+  return undefined;
+}
+
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
@@ -140,6 +148,8 @@ export function nativeHttpTransport(
     } catch (error) {
       throw new TransportFailure('unknown', undefined, { cause: error });
     }
+    const etag = headerOf(response.headers, 'etag');
+    if (etag !== undefined) reply.etag = etag;
     if (reply.status >= 600) throw new TransportFailure('rejected', reply);
     return reply;
   };

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -52,13 +52,29 @@ export function serveApp(app: FastifyInstance, staticDir: string): void {
     prefix: '/',
     index: 'index.html',
     wildcard: true,
+    // The .br and .gz the build wrote beside a file, as the client accepts; the file itself otherwise.
+    preCompressed: true,
+    // The headers below say how long each file keeps.
+    cacheControl: false,
     setHeaders: (res, path) => {
+      const file = path.replace(/\.(?:br|gz)$/, '');
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      if (!path.endsWith('.html')) return res.setHeader('Cache-Control', 'public, max-age=3600');
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (!file.endsWith('.html')) return res.setHeader('Cache-Control', appFileCaching(relative(staticDir, file)));
       res.setHeader('Cache-Control', 'no-cache');
       res.setHeader('Content-Security-Policy', appPagePolicy(staticDir));
     },
   });
+}
+
+// The build names its own files after their content (name-1a2B3c4D.js), so a changed file is a new address.
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/** A file named after its content never changes: a year, unchecked; any other file an hour. */
+export function appFileCaching(pathInApp: string): string {
+  return HASHED_FILE.test(pathInApp.split(sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=3600';
 }
 
 /** A page address of the app: not the API, not a picture, and not a missing file (a name with an extension). */

@@ -14,6 +14,8 @@ export interface HttpReply {
   status: number;
   /** The decoded body; absent when the reply had none. */
   body: JsonValue | undefined;
+  /** The reply's validator (its ETag), which a later read of the same answer sends back. */
+  etag?: string;
 }
 
 /**
@@ -109,7 +111,9 @@ export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...a
     } catch (error) {
       throw new TransportFailure('unknown', undefined, { cause: error });
     }
-    const reply = { status: response.status, body };
+    const reply: HttpReply = { status: response.status, body };
+    const etag = response.headers.get('ETag');
+    if (etag !== null) reply.etag = etag;
     if (response.status >= 600) throw new TransportFailure('rejected', reply);
     return reply;
   };

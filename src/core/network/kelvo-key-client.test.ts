@@ -1,13 +1,15 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStorage } from '../storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys } from '../storage/token-store';
 import { callApi, envelopeSucceeded } from './api-call';
 import { ApiException } from './api-exception';
 import { classifyFetchError, TransportFailure, type HttpReply, type TransportFailureKind } from './http-transport';
 import { decodeJson, encodeJson, jsonReal } from './json-codec';
+import { HELD_READS } from './held-replies';
 import { KelvoKeyClient } from './kelvo-key-client';
 
 const CONNECTION_MESSAGE = 'Impossible de joindre le service KELVO. Vérifiez votre connexion puis réessayez.';
@@ -45,12 +47,28 @@ const routes: Record<string, (res: http.ServerResponse, req: http.IncomingMessag
     setTimeout(() => res.end('"late":true}'), LATE_MS);
   },
   '/hang-up': (res) => res.socket?.destroy(),
+  '/versioned': (res, req) => versioned(res, req),
   '/cut-body': (res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
     res.write('{"status":');
     setTimeout(() => res.socket?.destroy(), 20);
   },
 };
+
+/** The list's answer changes with its version; compressed as the client accepts, with a validator it honours. */
+let listVersion = 1;
+function versioned(res: http.ServerResponse, req: http.IncomingMessage) {
+  const etag = `W/"list-${listVersion}"`;
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, { ETag: etag });
+    res.end();
+    return;
+  }
+  const text = `{"status":"success","version":${listVersion},"price":350.0}`;
+  const brotli = String(req.headers['accept-encoding']).includes('br');
+  res.writeHead(200, { 'Content-Type': 'application/json', ETag: etag, 'Content-Encoding': brotli ? 'br' : 'gzip' });
+  res.end(brotli ? brotliCompressSync(text) : gzipSync(text));
+}
 
 function json(res: http.ServerResponse, status: number, text: string) {
   res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -201,6 +219,67 @@ describe('KelvoKeyClient replies', () => {
     const started = Date.now();
     expect(await client.get(path)).toStrictEqual({ status: 200, body: { status: 'success', late: true } });
     expect(Date.now() - started).toBeGreaterThanOrEqual(LATE_MS - 50);
+  });
+});
+
+describe('KelvoKeyClient reads an unchanged answer once', () => {
+  beforeEach(() => {
+    listVersion = 1;
+  });
+
+  /** The validator each of `reads` sent, in turn. */
+  async function validatorsSent(reads: (() => Promise<unknown>)[]) {
+    const before = received.length;
+    for (const read of reads) await read();
+    return received.slice(before).map((request) => request.headers['if-none-match']);
+  }
+
+  it('sends the validator again and hands back the held answer, decoded once, on 304', async () => {
+    const { client } = clientWith({ agency: 'a' });
+    const first = await client.get('/versioned');
+    const before = received.length;
+    const second = await readThings(client, '/versioned');
+    expect(received[before]!.headers['if-none-match']).toBe('W/"list-1"');
+    expect(first).toMatchObject({ status: 200, body: { version: 1, price: jsonReal(350) } });
+    expect(second).toBe(first.body);
+  });
+
+  it('takes a changed answer in place of the held one', async () => {
+    const { client } = clientWith({ agency: 'a' });
+    const sent = await validatorsSent([
+      () => client.get('/versioned'),
+      () => {
+        listVersion = 2;
+        return client.get('/versioned');
+      },
+      () => client.get('/versioned'),
+    ]);
+    expect(sent).toEqual([undefined, 'W/"list-1"', 'W/"list-2"']);
+    expect((await client.get('/versioned')).body).toMatchObject({ version: 2 });
+  });
+
+  it.each<[string, (client: KelvoKeyClient, storage: MemoryKeyValueStorage) => Promise<unknown>]>([
+    [
+      'after the token changed',
+      (client, storage) => {
+        storage.values.set(TokenStoreKeys.accessToken, 'b');
+        return client.get('/versioned');
+      },
+    ],
+    ['for another query', (client) => client.get('/versioned', { query: { page: 2 } })],
+    ['for a write', (client) => client.post('/versioned')],
+  ])('sends no validator %s', async (_, read) => {
+    const { client, storage } = clientWith({ agency: 'a' });
+    const sent = await validatorsSent([() => client.get('/versioned'), () => read(client, storage)]);
+    expect(sent).toEqual([undefined, undefined]);
+  });
+
+  it(`holds the answers of the last ${HELD_READS} reads used`, async () => {
+    const { client } = clientWith({ agency: 'a' });
+    const read = (page: number) => () => client.get('/versioned', { query: { page } });
+    const pages = Array.from({ length: HELD_READS + 1 }, (_, page) => read(page));
+    const sent = await validatorsSent([...pages, read(0), read(HELD_READS), read(1)]);
+    expect(sent.slice(HELD_READS + 1)).toEqual([undefined, 'W/"list-1"', undefined]);
   });
 });
 

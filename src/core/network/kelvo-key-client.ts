@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api-config';
 import { ApiException } from './api-exception';
 import { isJsonObject } from '../model-parse';
+import { HeldReplies } from './held-replies';
 import {
   fetchTransport,
   type TransportFailure,
@@ -29,6 +30,7 @@ const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 export class KelvoKeyClient {
   private readonly baseUrl: string;
   private readonly transport: HttpTransport;
+  private readonly held = new HeldReplies();
 
   constructor(
     private readonly tokens: AccessTokenSource,
@@ -63,13 +65,20 @@ export class KelvoKeyClient {
     return this.request('POST', path, { body: form });
   }
 
-  /** Every status below 600 comes back as a reply; only transport failures throw (`TransportFailure`). */
+  /**
+   * Every status below 600 comes back as a reply; only transport failures throw (`TransportFailure`). A read whose
+   * answer has not changed since it was last sent comes back as that answer, decoded then (see `HeldReplies`).
+   */
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpReply> {
     const headers: Record<string, string> = { ...DEFAULT_HEADERS };
     if (options.body instanceof FormData) delete headers['Content-Type'];
     const token = await this.tokens.getAccessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
-    return this.transport({ method, url: this.urlFor(path, options.query), headers, body: options.body });
+    const request = { method, url: this.urlFor(path, options.query), headers, body: options.body };
+    if (method !== 'GET') return this.transport(request);
+    const held = this.held.lookup(request.url, token);
+    if (held) headers['If-None-Match'] = held.etag;
+    return this.held.settle(request.url, token, held, await this.transport(request));
   }
 
   private urlFor(path: string, query: Record<string, QueryValue> | undefined): string {
