@@ -297,6 +297,30 @@ describe('GpsFleetScreen', () => {
     ]);
   });
 
+  it.each(['100%', '200%'])('keeps each alert row to itself with a long car name, at %s text', async (size) => {
+    const backend = fleetBackend();
+    const label =
+      'Mercedes-Benz Classe V 300 d Extra-Long Avantgarde 4MATIC 9 places, navette aéroport Mohammed V et gare Casa-Voyageurs';
+    backend.state.alerts = [41, 42, 43].map((id) =>
+      gpsAlertJson({ id, car_id: 2, car_label: label, plate_number: '33871-B-6', is_open: true }),
+    );
+    document.documentElement.style.fontSize = size;
+    try {
+      await renderScreen(backend);
+      await bar(/^ALERTS/).click();
+      const rows = sheet().getByRole('button', { name: new RegExp(label.slice(0, 20)) });
+      await expect.element(rows.first()).toBeVisible();
+      const boxes = rows.elements().map((row) => ({ box: row.getBoundingClientRect(), row }));
+      expect(boxes.length).toBeGreaterThan(1);
+      for (const { box, row } of boxes) expect(row.scrollHeight).toBeLessThanOrEqual(Math.ceil(box.height));
+      for (const [index, { box }] of boxes.slice(1).entries()) {
+        expect(box.top).toBeGreaterThanOrEqual(boxes[index]!.box.bottom);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('says when there are no alerts, and shows a failed load in the panel', async () => {
     const backend = fleetBackend();
     backend.state.alerts = [];

@@ -10,7 +10,7 @@ import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
-const STOP_ROW_HEIGHT = 62;
+const STOP_ROW_REM = 3.875;
 
 export interface GpsHistoryPanelProps {
   vehicleId: string | undefined;
@@ -43,7 +43,7 @@ function VehicleHistory({ vehicleId, period, onPeriod, scrollParent }: GpsHistor
             </div>
             <GpsWindowedList
               items={summary.stops}
-              rowHeight={STOP_ROW_HEIGHT}
+              rowRem={STOP_ROW_REM}
               keyOf={(_stop, index) => String(index)}
               scrollParent={scrollParent}
             >

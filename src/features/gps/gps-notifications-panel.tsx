@@ -16,7 +16,7 @@ import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
-const ALERT_ROW_HEIGHT = 84;
+const ALERT_ROW_REM = 5.25;
 const MODES = ['alerts', 'rules'] as const;
 
 function SpeedLimitField({ rule, onChange }: { rule: GpsAlertRule; onChange: (text: string) => void }) {
@@ -147,7 +147,7 @@ export function GpsNotificationsPanel({
             ) : (
               <GpsWindowedList
                 items={list}
-                rowHeight={ALERT_ROW_HEIGHT}
+                rowRem={ALERT_ROW_REM}
                 keyOf={(alert) => alert.id}
                 scrollParent={scrollParent}
               >

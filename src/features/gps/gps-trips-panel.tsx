@@ -13,7 +13,7 @@ import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
-const TRIP_ROW_HEIGHT = 64;
+const TRIP_ROW_REM = 4;
 
 export interface GpsTripsPanelProps {
   vehicle: VehicleLocation | undefined;
@@ -48,7 +48,7 @@ function VehicleTrips({
           ) : (
             <GpsWindowedList
               items={list}
-              rowHeight={TRIP_ROW_HEIGHT}
+              rowRem={TRIP_ROW_REM}
               keyOf={(_trip, index) => String(index)}
               scrollParent={scrollParent}
             >

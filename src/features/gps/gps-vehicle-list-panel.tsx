@@ -3,7 +3,7 @@ import { IonInput } from '../../core/widgets/ion-form-components';
 import type { FleetVehicleState } from './fleet-vehicle-state';
 import { VEHICLE_STATE_FILTERS, type VehicleStateFilter } from './gps-fleet-view';
 import { GpsChoiceChips } from './widgets/gps-choice-chips';
-import { GPS_VEHICLE_ROW_HEIGHT, GpsVehicleRow } from './widgets/gps-vehicle-row';
+import { GPS_VEHICLE_ROW_REM, GpsVehicleRow } from './widgets/gps-vehicle-row';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
 
@@ -54,7 +54,7 @@ export function GpsVehicleListPanel({
       ) : (
         <GpsWindowedList
           items={vehicles}
-          rowHeight={GPS_VEHICLE_ROW_HEIGHT}
+          rowRem={GPS_VEHICLE_ROW_REM}
           keyOf={(vehicle) => vehicle.id}
           scrollParent={scrollParent}
         >

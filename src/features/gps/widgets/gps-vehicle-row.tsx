@@ -4,8 +4,8 @@ import { vehicleRowDetails } from '../gps-fleet-view';
 import { _StatePill } from './gps-state-pill';
 import styles from './gps-vehicle-row.module.css';
 
-/** Each row's height with the gap under it: the list is windowed without measuring. */
-export const GPS_VEHICLE_ROW_HEIGHT = 72;
+/** Each row's height in rem with the gap under it: the list is windowed without measuring. */
+export const GPS_VEHICLE_ROW_REM = 4.5;
 
 export interface GpsVehicleRowProps {
   vehicle: VehicleLocation;

@@ -3,17 +3,22 @@ import { Virtuoso } from 'react-virtuoso';
 
 export interface GpsWindowedListProps<T> {
   items: readonly T[];
-  /** Every row has this height, gap included, so the list is windowed without measuring. */
-  rowHeight: number;
+  /** Every row has this height in rem, gap included, so the list is windowed without measuring at any text size. */
+  rowRem: number;
   keyOf: (item: T, index: number) => string;
   /** The sheet's scrolling element; nothing is drawn until it is known. */
   scrollParent: HTMLElement | undefined;
   children: (item: T, index: number) => ReactNode;
 }
 
+function remPixels(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 /** A long list of the sheet, only its visible rows in the page. */
-export function GpsWindowedList<T>({ items, rowHeight, keyOf, scrollParent, children }: GpsWindowedListProps<T>) {
+export function GpsWindowedList<T>({ items, rowRem, keyOf, scrollParent, children }: GpsWindowedListProps<T>) {
   if (!scrollParent) return null;
+  const rowHeight = rowRem * remPixels();
   return (
     <Virtuoso
       customScrollParent={scrollParent}
