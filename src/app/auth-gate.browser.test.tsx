@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { AppNavigator } from '../core/navigation/navigator';
 import { AppRoutesProvider } from '../core/navigation/app-routes';
+import { ServerStateRoot } from '../core/query/server-state-root';
 import { MemoryKeyValueStorage } from '../core/storage/secure-key-value-storage';
 import { MemorySessionHintStorage } from '../core/storage/session-hint-storage';
 import { TokenStoreKeys as Keys } from '../core/storage/token-store';
@@ -54,9 +55,11 @@ async function renderGate(stored: Record<string, string>, hint: string | undefin
   await render(
     <IonApp>
       <KelvoAppScope.Provider value={services}>
-        <AppRoutesProvider value={testRoutes()}>
-          <AppNavigator root={<AuthGate />} />
-        </AppRoutesProvider>
+        <ServerStateRoot state={services.serverState}>
+          <AppRoutesProvider value={testRoutes()}>
+            <AppNavigator root={<AuthGate />} />
+          </AppRoutesProvider>
+        </ServerStateRoot>
       </KelvoAppScope.Provider>
     </IonApp>,
   );

@@ -123,6 +123,16 @@ export const APP_ROUTES: AppRoutes = {
     import('../features/reservations/create-reservation-screen').then(({ CreateReservationScreen }) => (
       <CreateReservationScreen />
     )),
+  carScreen: (car) =>
+    car.hasBoundDevice
+      ? import('../features/fleet/car-control-screen').then(({ CarControlScreen }) => <CarControlScreen car={car} />)
+      : import('../features/fleet/bind-mobokey-device-screen').then(({ BindMobokeyDeviceScreen }) => (
+          <BindMobokeyDeviceScreen car={car} />
+        )),
+  reservationDetails: (reservationId) =>
+    import('../features/reservations/reservation-details-screen').then(({ ReservationDetailsScreen }) => (
+      <ReservationDetailsScreen reservationId={reservationId} />
+    )),
   // The welcome screen is already in the entry, behind the session gate.
   welcome: () => Promise.resolve(<WelcomeScreen />),
 };

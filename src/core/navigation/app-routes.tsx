@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { Car } from '../models/car';
 
 /** Screens opened across features (or from the root's own modules); the root provides them, loaded on first use. */
 export interface AppRoutes {
@@ -10,6 +11,10 @@ export interface AppRoutes {
   addCar(): Promise<ReactElement>;
   /** The reservation creation form; it closes with true after a creation. */
   createReservation(): Promise<ReactElement>;
+  /** A car's screen as the fleet opens it: its control screen with a bound MoboKey device, else device binding. */
+  carScreen(car: Car): Promise<ReactElement>;
+  /** A reservation's details; they close with true after a change. */
+  reservationDetails(reservationId: string): Promise<ReactElement>;
   /** A fresh welcome screen: where a sign-out, an account deletion or a rejected agency session lands. */
   welcome(): Promise<ReactElement>;
 }

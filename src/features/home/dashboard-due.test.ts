@@ -75,6 +75,7 @@ describe('dueRows', () => {
       [['Taxe expire demain', 'Dacia Logan', 'warning']],
     ],
     ['dates not recorded or unreadable', { insurance_end_date: null, tax_end_date: 'bientôt' }, []],
+    ['an insurance ending in 10 days, on a car without an id', { id: null, insurance_end_date: '2026-04-07' }, []],
   ])('%s', (_case, overrides, rows) => {
     expect(shown([car(overrides)], [])).toEqual(rows);
   });

@@ -75,8 +75,8 @@ function reservationRows(reservations: readonly Reservation[], now: Date, today:
       }
     } else if (status === 'pending') {
       const start = datedOf(reservation.startDateRaw);
-      const inDays = start && start.day - today;
-      if (inDays === 0 || inDays === 1) {
+      const inDays = start ? start.day - today : undefined;
+      if (start && (inDays === 0 || inDays === 1)) {
         const title = inDays === 0 ? "Départ aujourd'hui · en attente" : 'Départ demain · en attente';
         rows.push({
           row: { key: `departure-${id}`, title, detail, tone: 'info', target },
@@ -98,7 +98,9 @@ function papersTitle(paper: string, end: Dated, today: number): string {
 
 function carRows(cars: readonly Car[], today: number): Ranked[] {
   const rows: Ranked[] = [];
-  cars.forEach((car, index) => {
+  for (const car of cars) {
+    const id = car.id?.trim();
+    if (!id) continue;
     const papers = [
       ['insurance', 'Assurance', car.insuranceEndDateRaw],
       ['tax', 'Taxe', car.taxEndDateRaw],
@@ -107,7 +109,7 @@ function carRows(cars: readonly Car[], today: number): Ranked[] {
       const end = datedOf(text);
       if (!end || end.day - today > PAPERS_NOTICE_DAYS) continue;
       const row: DueRow = {
-        key: `${kind}-${car.id ?? `#${index}`}`,
+        key: `${kind}-${id}`,
         title: papersTitle(paper, end, today),
         detail: joined(car.brandModelLine, car.plateNumber),
         tone: end.day < today ? 'danger' : 'warning',
@@ -115,7 +117,7 @@ function carRows(cars: readonly Car[], today: number): Ranked[] {
       };
       rows.push({ row, rank: [2, end.day] });
     }
-  });
+  }
   return rows;
 }
 

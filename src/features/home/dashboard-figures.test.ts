@@ -8,6 +8,7 @@ import {
   figureValue,
   greet,
   initials,
+  loadedAtText,
   recentActivityLines,
   reservationCounts,
 } from './dashboard-figures';
@@ -104,5 +105,17 @@ describe('figureValue', () => {
     [0, '0'],
   ])('%d reads %s', (amount, shown) => {
     expect(figureValue(amount)).toBe(shown);
+  });
+});
+
+describe('loadedAtText', () => {
+  const NOW = new Date(2026, 11, 21, 9, 5);
+
+  it.each([
+    ['this morning', new Date(2026, 11, 21, 0, 4), 'Mis à jour à 00:04'],
+    ['a minute ago', new Date(2026, 11, 21, 9, 4), 'Mis à jour à 09:04'],
+    ['late yesterday', new Date(2026, 11, 20, 23, 59), 'Mis à jour le 20/12/2026 à 23:59'],
+  ])('loaded %s: %s', (_case, loadedAt, text) => {
+    expect(loadedAtText(loadedAt.getTime(), NOW)).toBe(text);
   });
 });

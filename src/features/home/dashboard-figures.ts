@@ -70,3 +70,14 @@ export function availableCarSubtitle(car: Car): string {
   const plate = car.plateNumber?.trim();
   return plate ? `${plate} · Disponible` : 'Disponible';
 }
+
+const clockText = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit' });
+const dayText = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** When the figures were loaded: the time alone today, with the day before today. */
+export function loadedAtText(loadedAt: number, now: Date): string {
+  const at = new Date(loadedAt);
+  const sameDay = at.toDateString() === now.toDateString();
+  const time = clockText.format(at);
+  return sameDay ? `Mis à jour à ${time}` : `Mis à jour le ${dayText.format(at)} à ${time}`;
+}

@@ -1,21 +1,45 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { MutationObserver, type UseMutationOptions } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { useKelvoAppScope, type KelvoAppServices } from '../../app/kelvo-app-scope';
+import type { Car } from '../../core/models/car';
+import { CarCreateRequest } from '../../core/models/car-create-request';
+import { CreateExpenseRequest } from '../../core/models/create-expense-request';
+import { CreateReservationRequest } from '../../core/models/create-reservation-request';
 import { MainShellContext } from '../../core/navigation/main-shell-context';
 import { useNavigator } from '../../core/navigation/navigator';
-import type { JsonValue } from '../../core/network/json-codec';
+import type { JsonObject, JsonValue } from '../../core/network/json-codec';
 import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { fakePlatformPorts } from '../../test/fake-platform-ports';
-import { carJson, reservationJson } from '../../test/fixtures';
+import { carJson, expenseJson, incomeJson, reservationJson } from '../../test/fixtures';
+import { useServerMutation } from '../../core/query/server-state-hooks';
 import { renderWithScope } from '../../test/render-with-scope';
+import { addCarMutation } from '../cars/queries';
+import { createExpenseMutation } from '../finance/queries';
+import { createReservationMutation } from '../reservations/queries';
 import { HomeScreen } from './home-screen';
 
 const LINK = 'https://kelvo.test/book/kelvo-a3';
 
+/** A calendar date `days` away from today on the phone, as the backend writes it. */
+function day(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The last day of the month before this one. */
+const lastMonth = () => day(-new Date().getDate());
+
 interface Backend {
+  agencyName: JsonValue;
   link: JsonValue;
   cars: JsonValue[];
-  statuses: string[];
+  reservations: JsonValue[];
+  incomes: JsonValue[];
+  expenses: JsonValue[];
   summary: JsonValue;
   /** A path answered with this reply instead. */
   failing?: { path: string; answer: FakeAnswer };
@@ -30,14 +54,27 @@ function answering(backend: Backend) {
       case 'GET /api/me':
         return ok({
           user: { id: 1, name: '  Yassine   Benali ', email: 'gerant@kelvo-a3.ma' },
-          agency: { id: 3, name: 'KELVO A3', slug: 'kelvo-a3', public_booking_url: backend.link },
+          agency: { id: 3, name: backend.agencyName, slug: 'kelvo-a3', public_booking_url: backend.link },
         });
       case 'DELETE /api/me':
         return ok({});
       case 'GET /api/agency/cars':
         return ok({ cars: backend.cars });
+      case 'POST /api/agency/cars':
+        backend.cars = [...backend.cars, carJson({ id: 90, ...(request.body as JsonObject), status: 'available' })];
+        return ok({});
       case 'GET /api/agency/reservations':
-        return ok({ reservations: backend.statuses.map((status, id) => reservationJson({ id, status })) });
+        return ok({ reservations: backend.reservations });
+      case 'POST /api/agency/reservations':
+        backend.reservations = [...backend.reservations, reservationJson({ id: 90, ...(request.body as JsonObject) })];
+        return ok({});
+      case 'GET /api/agency/incomes':
+        return ok({ incomes: backend.incomes });
+      case 'GET /api/agency/expenses':
+        return ok({ expenses: backend.expenses });
+      case 'POST /api/agency/expenses':
+        backend.expenses = [...backend.expenses, expenseJson({ id: 90, ...(request.body as JsonObject) })];
+        return ok({});
       case 'GET /api/agency/finance/summary':
         return ok({ summary: backend.summary });
       default:
@@ -49,12 +86,25 @@ function answering(backend: Backend) {
 const carsReady = (count: number) =>
   Array.from({ length: count }, (_, id) => carJson({ id, model: `Modèle ${id}`, status: 'available' }));
 
+// Running from yesterday to three days ahead: nothing of theirs is due.
+const reservationsOf = (statuses: string[]) =>
+  statuses.map((status, id) => reservationJson({ id, status, start_date: day(-1), end_date: day(3) }));
+
 function seeded(overrides: Partial<Backend> = {}): Backend {
   return {
+    agencyName: 'KELVO A3',
     link: LINK,
-    cars: [...carsReady(2), carJson({ id: 40, status: 'rented' })],
-    statuses: ['pending', 'active', 'active', 'completed', 'confirmed', 'cancelled'],
-    summary: { total_income: 12500.4, total_expenses: 300, net: 12200.4 },
+    cars: [...carsReady(2), carJson({ id: 40, status: 'unavailable' })],
+    reservations: reservationsOf(['pending', 'active', 'active', 'completed', 'confirmed', 'cancelled']),
+    incomes: [
+      incomeJson({ total_amount: 5120.4, end_date: day(0) }),
+      incomeJson({ total_amount: 900, end_date: lastMonth() }),
+    ],
+    expenses: [
+      expenseJson({ amount: 300, expense_date: day(0) }),
+      expenseJson({ amount: 450, expense_date: lastMonth() }),
+    ],
+    summary: { total_income: 26420.4, total_expenses: 750, net: 25670.4 },
     ...overrides,
   };
 }
@@ -79,13 +129,27 @@ const figure = (title: string) => page.getByRole('group', { name: title });
 const section = (name: string) => page.getByRole('region', { name });
 const snackText = (text: string) => page.getByText(text, { exact: true });
 
+const dangerColour = () => {
+  const probe = document.createElement('span');
+  probe.style.color = 'var(--kelvo-danger-foreground)';
+  document.body.append(probe);
+  const colour = getComputedStyle(probe).color;
+  probe.remove();
+  return colour;
+};
+
+const valueOf = (title: string) => figure(title).element().lastElementChild as HTMLElement;
+
 describe('HomeScreen figures', () => {
   it('shows the figures, counters, booking link, cars and activity of the agency', async () => {
     await showDashboard(seeded());
     await expect.element(page.getByText(/^KELVO A3 • Bon(jour|soir), Yassine {3}Benali$/)).toBeVisible();
-    await expect.element(figure('Revenus')).toHaveTextContent('RevenusCe mois-ci12500');
-    await expect.element(figure('Dépenses')).toHaveTextContent('300');
-    await expect.element(figure('Solde')).toHaveTextContent('SoldeMaintenant12200');
+    // This month's incomes and expenses; the balance of all time.
+    await expect.element(figure('Revenus')).toHaveTextContent('RevenusCe mois-ci5120');
+    await expect.element(figure('Dépenses')).toHaveTextContent('DépensesCe mois-ci300');
+    await expect.element(figure('Solde')).toHaveTextContent('SoldeDepuis le début25670');
+    expect(getComputedStyle(valueOf('Solde')).color).not.toBe(dangerColour());
+    await expect.element(page.getByText(/^Mis à jour à \d\d:\d\d$/)).toBeVisible();
     await expect.element(page.getByText(LINK)).toBeVisible();
     const state = section('État du jour');
     await expect.element(state.getByText('Réservations en attente: 1')).toBeVisible();
@@ -103,6 +167,20 @@ describe('HomeScreen figures', () => {
     ]);
   });
 
+  it('draws a balance below zero in the danger colour', async () => {
+    await showDashboard(seeded({ summary: { total_income: 100, total_expenses: 400, net: -300 } }));
+    await expect.element(figure('Solde')).toHaveTextContent('-300');
+    expect(getComputedStyle(valueOf('Solde')).color).toBe(dangerColour());
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ["the profile's agency", 'Agence Horizon', 'Agence Horizon'],
+    ['"KELVO A3" for an agency without a name', '  ', 'KELVO A3'],
+  ])('names %s in the header', async (_case, agencyName, shown) => {
+    await showDashboard(seeded({ agencyName }));
+    await expect.element(page.getByText(new RegExp(`^${shown} • Bon(jour|soir), Yassine`))).toBeVisible();
+  });
+
   it('lists six of seven ready cars, and opens the fleet tab from a row or "Voir tout"', async () => {
     const { tabs } = await showDashboard(seeded({ cars: carsReady(7) }));
     const cars = section('Véhicules disponibles');
@@ -114,52 +192,73 @@ describe('HomeScreen figures', () => {
   });
 
   it('tells when nothing is going on', async () => {
-    await showDashboard(seeded({ cars: [], statuses: ['confirmed'], link: null }));
+    await showDashboard(seeded({ cars: [], reservations: reservationsOf(['confirmed']), link: null }));
     await expect.element(page.getByText('Aucune activité pour le moment')).toBeVisible();
     await expect.element(page.getByText('Aucun véhicule disponible pour le moment')).toBeVisible();
+    await expect.element(page.getByText('Rien à traiter pour le moment')).toBeVisible();
     await expect.element(page.getByText('Veuillez le configurer depuis le backend.')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Lien public' })).toBeDisabled();
+  });
+
+  it('loads each list once, and every one again on "Actualiser"', async () => {
+    const { requests } = await showDashboard(seeded());
+    const lists = ['/api/me', '/api/agency/cars', '/api/agency/reservations', '/api/agency/finance/summary'];
+    const loads = () =>
+      [...lists, '/api/agency/incomes', '/api/agency/expenses'].map(
+        (path) => requests.filter((request) => request.method === 'GET' && request.path === path).length,
+      );
+    expect(loads()).toEqual([1, 1, 1, 1, 1, 1]);
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(loads).toEqual([2, 2, 2, 2, 2, 2]);
   });
 });
 
 describe('HomeScreen failures', () => {
-  it('keeps every other figure when the summary alone fails, with 0 and its message', async () => {
-    await showDashboard(
-      seeded({
-        failing: {
-          path: '/api/agency/finance/summary',
-          answer: reply(500, { status: 'error', message: 'Résumé indisponible.' }),
-        },
-      }),
-    );
-    await expect.element(page.getByText('Résumé indisponible.')).toBeVisible();
-    for (const title of ['Revenus', 'Dépenses', 'Solde']) await expect.element(figure(title)).toHaveTextContent(/0$/);
-    await expect.element(page.getByText('Réservations actives: 2')).toBeVisible();
-    await expect.element(page.getByText('2 véhicules prêts à la location')).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
-  });
+  it.each(['/api/agency/finance/summary', '/api/agency/incomes', '/api/agency/expenses'])(
+    'keeps every other figure when %s alone fails, with 0 and its message',
+    async (path) => {
+      await showDashboard(
+        seeded({ failing: { path, answer: reply(500, { status: 'error', message: 'Finances indisponibles.' }) } }),
+      );
+      await expect.element(page.getByText('Finances indisponibles.')).toBeVisible();
+      for (const title of ['Revenus', 'Dépenses', 'Solde']) {
+        await expect.element(figure(title)).toHaveTextContent(/[^\d]0$/);
+      }
+      await expect.element(page.getByText('Réservations actives: 2')).toBeVisible();
+      await expect.element(page.getByText('2 véhicules prêts à la location')).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+    },
+  );
 
-  it('empties the figures and shows the error card when an earlier step fails, and loads again on retry', async () => {
-    const backend = seeded();
-    const { requests } = await showDashboard(backend);
-    await expect.element(page.getByText('Réservations actives: 2')).toBeVisible();
-    backend.failing = {
-      path: '/api/agency/reservations',
-      answer: reply(500, { status: 'error', message: 'Réservations indisponibles.' }),
-    };
-    await page.getByRole('button', { name: 'Actualiser' }).click();
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Réservations indisponibles.');
-    await expect.element(page.getByText('Réservations actives: 0')).toBeVisible();
-    await expect.element(figure('Solde')).toHaveTextContent('Maintenant0');
-    // The profile and the booking link stay.
-    await expect.element(page.getByText(LINK)).toBeVisible();
-    expect(requests.filter((request) => request.path === '/api/agency/finance/summary')).toHaveLength(1);
+  it.each(['/api/me', '/api/agency/cars', '/api/agency/reservations'])(
+    'empties the figures and shows the error card when %s fails, and loads again on retry',
+    async (path) => {
+      const backend = seeded({
+        reservations: [
+          ...reservationsOf(['active', 'active']),
+          reservationJson({ id: 9, status: 'active', end_date: day(-2) }),
+        ],
+      });
+      await showDashboard(backend);
+      await expect.element(page.getByText('Réservations actives: 3')).toBeVisible();
+      backend.failing = { path, answer: reply(500, { status: 'error', message: 'Service indisponible.' }) };
+      await page.getByRole('button', { name: 'Actualiser' }).click();
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Service indisponible.');
+      await expect.element(page.getByText('Réservations actives: 0')).toBeVisible();
+      await expect.element(figure('Solde')).toHaveTextContent('Depuis le début0');
+      // Nothing is said to be due while the lists are not known.
+      await expect.element(section('À traiter').getByRole('button')).not.toBeInTheDocument();
+      await expect.element(page.getByText('Rien à traiter pour le moment')).not.toBeInTheDocument();
+      // The profile and the booking link stay.
+      await expect.element(page.getByText(LINK)).toBeVisible();
+      await expect.element(page.getByText(/^KELVO A3 • /)).toBeVisible();
 
-    backend.failing = undefined;
-    await page.getByRole('button', { name: 'Réessayer' }).click();
-    await expect.element(page.getByText('Réservations actives: 2')).toBeVisible();
-    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
-  });
+      backend.failing = undefined;
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect.element(page.getByText('Réservations actives: 3')).toBeVisible();
+      await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it.each(['/api/me', '/api/agency/finance/summary'])(
     'signs out and shows a fresh welcome screen when %s refuses the session',
@@ -271,47 +370,90 @@ describe('HomeScreen account sheet', () => {
   });
 });
 
-/** A creation form that closes with true, as the real forms do after a creation. */
-function CreationStandIn({ title }: { title: string }) {
+/** A creation form that writes through `write`, as the real forms do, and closes with true. */
+function CreationStandIn<TData, T>({
+  title,
+  write,
+  request,
+}: {
+  title: string;
+  write: (scope: KelvoAppServices) => UseMutationOptions<TData, Error, T>;
+  request: T;
+}) {
   const navigator = useNavigator();
+  const creation = useServerMutation(write(useKelvoAppScope()));
+  const create = async () => {
+    await creation.mutateAsync(request);
+    await navigator.pop(true);
+  };
   return (
     <IonPage>
       <IonContent>
         <h1>{title}</h1>
-        <IonButton onClick={() => void navigator.pop(true)}>Créer</IonButton>
+        <IonButton onClick={() => void create()}>Créer</IonButton>
         <IonButton onClick={() => void navigator.pop()}>Fermer</IonButton>
       </IonContent>
     </IonPage>
   );
 }
 
-describe('HomeScreen quick actions', () => {
-  const routes = {
-    addCar: () => Promise.resolve(<CreationStandIn title="Formulaire véhicule" />),
-    createReservation: () => Promise.resolve(<CreationStandIn title="Formulaire réservation" />),
-  };
+const newCar = new CarCreateRequest({
+  brand: 'Fiat',
+  model: 'Panda',
+  plateNumber: '777-T-6',
+  category: 'economy',
+  pricePerDay: 280,
+});
 
+const newReservation = new CreateReservationRequest({
+  customerName: 'Salma Idrissi',
+  customerPhone: '0662345678',
+  carId: '0',
+  status: 'pending',
+  startDate: day(1),
+  endDate: day(3),
+});
+
+const standIns = {
+  addCar: () =>
+    Promise.resolve(<CreationStandIn title="Formulaire véhicule" write={addCarMutation} request={newCar} />),
+  createReservation: () =>
+    Promise.resolve(
+      <CreationStandIn title="Formulaire réservation" write={createReservationMutation} request={newReservation} />,
+    ),
+};
+
+describe('HomeScreen quick actions', () => {
   it.each([
-    ['Ajouter réservation', 'Formulaire réservation'],
-    ['Ajouter véhicule', 'Formulaire véhicule'],
-    ['Nouveau client', 'Formulaire réservation'],
-  ])('"%s" opens %s and loads again after a creation only', async (tile, form) => {
-    const { requests } = await showDashboard(seeded(), routes);
+    ['Ajouter véhicule', 'Formulaire véhicule', 'Disponibles: 3', undefined],
+    ['Ajouter réservation', 'Formulaire réservation', 'Réservations en attente: 2', 'Départ demain · en attente'],
+    ['Nouveau client', 'Formulaire réservation', 'Réservations en attente: 2', 'Départ demain · en attente'],
+  ])('"%s" opens %s; its creation reaches the figures with no reload of the rest', async (tile, form, counter, due) => {
+    const { requests } = await showDashboard(seeded(), standIns);
     const profileLoads = () => requests.filter((request) => request.path === '/api/me').length;
-    for (const [close, loads] of [
-      ['Fermer', 1],
-      ['Créer', 2],
-    ] as const) {
-      await page.getByRole('button', { name: tile }).click();
-      await expect.element(page.getByRole('heading', { name: form })).toBeVisible();
-      await page.getByRole('button', { name: close }).click();
-      await expect.element(page.getByRole('button', { name: 'Actualiser' })).toBeEnabled();
-      await expect.poll(profileLoads).toBe(loads);
-    }
+    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect.element(page.getByRole('heading', { name: form })).not.toBeInTheDocument();
+    await page.getByRole('button', { name: tile }).click();
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await expect.element(section('État du jour').getByText(counter)).toBeVisible();
+    if (due) await expect.element(section('À traiter').getByText(due)).toBeVisible();
+    expect(profileLoads()).toBe(1);
+  });
+
+  it('follows an expense recorded on another tab without a refresh', async () => {
+    const { services } = await showDashboard(seeded());
+    await expect.element(figure('Dépenses')).toHaveTextContent('Ce mois-ci300');
+    const client = services.serverState.clientOf(() => {
+      throw new Error('the dashboard made the client');
+    });
+    const expense = new CreateExpenseRequest({ name: 'Vidange', amount: 120, expenseDate: day(0), purpose: 'other' });
+    await new MutationObserver(client, createExpenseMutation(services)).mutate(expense);
+    await expect.element(figure('Dépenses')).toHaveTextContent('Ce mois-ci420');
   });
 
   it('opens one form for a double tap', async () => {
-    await showDashboard(seeded(), routes);
+    await showDashboard(seeded(), standIns);
     await page.getByRole('button', { name: 'Ajouter véhicule' }).dblClick();
     await expect.element(page.getByRole('heading', { name: 'Formulaire véhicule' })).toBeVisible();
     const forms = [...document.querySelectorAll('h1')].filter((title) => title.textContent === 'Formulaire véhicule');
@@ -322,5 +464,63 @@ describe('HomeScreen quick actions', () => {
     await showDashboard(seeded(), { addCar: () => Promise.reject(new TypeError('Failed to fetch')) });
     await page.getByRole('button', { name: 'Ajouter véhicule' }).click();
     await expect.element(snackText("Impossible d'ouvrir cet écran pour le moment.")).toBeVisible();
+  });
+});
+
+/** A pushed screen that names what it was opened with. */
+function OpenedStandIn({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{title}</h1>
+        <IonButton onClick={() => void navigator.pop()}>Fermer</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('HomeScreen "À traiter"', () => {
+  const opened = {
+    carScreen: (car: Car) => Promise.resolve(<OpenedStandIn title={`Véhicule ${car.id ?? ''}`} />),
+    reservationDetails: (id: string) => Promise.resolve(<OpenedStandIn title={`Réservation ${id}`} />),
+  };
+
+  it('lists a late return and an insurance ending in 10 days, and opens their screens', async () => {
+    await showDashboard(
+      seeded({
+        cars: [carJson({ id: 5, brand: 'Kia', model: 'Picanto', status: 'rented', insurance_end_date: day(10) })],
+        reservations: [
+          reservationJson({
+            id: 8,
+            status: 'active',
+            end_date: day(-1),
+            customer_name: 'Amine El Fassi',
+            car: { brand: 'Dacia', model: 'Duster' },
+          }),
+        ],
+      }),
+      opened,
+    );
+    const due = section('À traiter');
+    await expect.element(due.getByRole('heading')).toHaveTextContent('À traiter2');
+    const late = due.getByRole('button', { name: /Retour en retard · prévu le .*Dacia Duster · Amine El Fassi/ });
+    await late.click();
+    await expect.element(page.getByRole('heading', { name: 'Réservation 8' })).toBeVisible();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await due.getByRole('button', { name: /Assurance expire dans 10 jours.*Kia Picanto · 12345-A-6/ }).click();
+    await expect.element(page.getByRole('heading', { name: 'Véhicule 5' })).toBeVisible();
+  });
+
+  it('shows five items, and all of them on demand', async () => {
+    const cars = Array.from({ length: 7 }, (_, id) => carJson({ id, tax_end_date: day(id) }));
+    await showDashboard(seeded({ cars }), opened);
+    const due = section('À traiter');
+    await expect.element(due.getByRole('listitem').first()).toHaveTextContent("Taxe expire aujourd'hui");
+    expect(due.getByRole('listitem').elements()).toHaveLength(5);
+    await due.getByRole('button', { name: 'Tout afficher (7)' }).click();
+    expect(due.getByRole('listitem').elements()).toHaveLength(7);
+    await due.getByRole('button', { name: 'Réduire' }).click();
+    expect(due.getByRole('listitem').elements()).toHaveLength(5);
   });
 });

@@ -7,11 +7,8 @@ import {
   personCircleOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import type { Car } from '../../core/models/car';
-import { FinanceSummary } from '../../core/models/finance-summary';
-import type { MeResponse } from '../../core/models/me-response';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useMainShell } from '../../core/navigation/main-shell-context';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -20,17 +17,20 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
+import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { copyBookingLink, openBookingLink, shareBookingLink } from './booking-link-actions';
-import { figureValue, greet, NO_RESERVATIONS, recentActivityLines, type ReservationCounts } from './dashboard-figures';
-import { loadDashboard } from './dashboard-load';
+import type { DueRow } from './dashboard-due';
+import { figureValue, greet, loadedAtText, recentActivityLines } from './dashboard-figures';
+import { useDashboard } from './use-dashboard';
 import { AccountSheet } from './widgets/account-sheet';
 import { AppLogo } from './widgets/app-logo';
 import { AvailableCarsSection } from './widgets/available-cars-section';
 import { BookingLinkCard } from './widgets/booking-link-card';
 import { DashboardFigureCard } from './widgets/dashboard-figure-card';
 import { DayStateSection } from './widgets/day-state-section';
+import { DueSection } from './widgets/due-section';
 import { QuickActionTile } from './widgets/quick-action-tile';
 import { RecentActivitySection } from './widgets/recent-activity-section';
 import styles from './home-screen.module.css';
@@ -41,104 +41,47 @@ const scrollBehaviour = (): ScrollBehavior =>
 
 const FLEET_TAB = 1;
 
-interface DashboardFigures {
-  readonly availableCars: readonly Car[];
-  readonly counts: ReservationCounts;
-  readonly summary: FinanceSummary;
-  readonly summaryError: string | undefined;
-}
-
-const NO_FIGURES: DashboardFigures = {
-  availableCars: [],
-  counts: NO_RESERVATIONS,
-  summary: FinanceSummary.fromJson(undefined),
-  summaryError: undefined,
-};
-
-/** The agency's first tab: the day's figures, quick actions, the booking link and the account. */
+/** The agency's first tab: the day's figures, what is due, quick actions, the booking link and the account. */
 export function HomeScreen() {
-  const { auth, cars, reservations, finance, platform } = useKelvoAppScope();
+  const { auth, platform } = useKelvoAppScope();
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const shell = useMainShell();
   const snack = useSnack();
   const confirm = useConfirm();
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string>();
-  const [profile, setProfile] = useState<MeResponse>();
-  const [bookingLink, setBookingLink] = useState<string>();
-  const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
+  const once = useSingleFlight();
+  const dashboard = useDashboard();
+  const { loading, bookingLink } = dashboard;
   const [accountOpen, setAccountOpen] = useState(false);
   const figuresRow = useRef<HTMLDivElement>(null);
-  // Only the latest load may change the screen: a pull-to-refresh can start one while another runs.
-  const latestLoad = useRef(0);
-  // A quick action or an account action in progress: a second tap is ignored.
-  const busy = useRef(false);
 
   const _returnToWelcome = async () => {
     await auth.logout();
     if (mounted.current) await navigator.resetTo(await routes.welcome());
   };
 
-  const _load = async () => {
-    if (!mounted.current) return;
-    const load = ++latestLoad.current;
-    setLoading(true);
-    setErrorText(undefined);
-    const outcome = await loadDashboard({ auth, cars, reservations, finance });
-    if (!mounted.current || load !== latestLoad.current) return;
-    switch (outcome.kind) {
-      case 'unauthorized':
-        await _returnToWelcome();
-        return;
-      case 'failed':
-        setErrorText(outcome.errorText);
-        setFigures(NO_FIGURES);
-        break;
-      case 'loaded': {
-        const { profile: fresh, bookingLink: link, ...rest } = outcome.data;
-        setProfile(fresh);
-        setBookingLink(link);
-        setFigures(rest);
-        break;
-      }
-    }
-    setLoading(false);
-  };
+  // A quick action or an account action in progress: a second tap is ignored.
+  const runOnce = (action: () => Promise<void>) => once('action', action);
 
-  const _firstLoad = useEffectEvent(() => void _load());
-  useEffect(() => {
-    // The first load starts once the first frame is drawn.
-    const start = setTimeout(_firstLoad, 0);
-    return () => clearTimeout(start);
-  }, []);
-
-  const runOnce = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const _openCreation = (route: () => Promise<ReactElement>) =>
+  const _openScreen = (route: () => Promise<ReactElement>) =>
     void runOnce(async () => {
       let screen: ReactElement;
       try {
         screen = await route();
       } catch {
-        // The form's code could not be fetched, as when the network is gone.
+        // The screen's code could not be fetched, as when the network is gone.
         if (mounted.current) snack("Impossible d'ouvrir cet écran pour le moment.", { kind: 'error' });
         return;
       }
       if (!mounted.current) return;
-      // Until the form closes: a second tap during the transition would open a second form.
-      const created = await navigator.push<boolean>(screen);
-      if (created === true && mounted.current) await _load();
+      // Until the screen closes: a second tap during the transition would open a second one. What it changes
+      // reaches the figures through the writes' own reloads.
+      await navigator.push(screen);
     });
+
+  const _openDue = ({ target }: DueRow) =>
+    _openScreen(() => (target.kind === 'car' ? routes.carScreen(target.car) : routes.reservationDetails(target.id)));
 
   const showMessage = (message: string | undefined) => {
     if (message !== undefined && mounted.current) snack(message);
@@ -183,9 +126,10 @@ export function HomeScreen() {
       }
     });
 
-  const userName = profile?.user?.name?.trim();
+  const userName = dashboard.user?.name?.trim();
   const figure = (amount: number) => (loading ? '—' : figureValue(amount));
-  const { summary, counts, availableCars } = figures;
+  const { figures, counts, availableCars } = dashboard;
+  const _refresh = () => void dashboard.refresh();
 
   return (
     <IonPage>
@@ -196,7 +140,7 @@ export function HomeScreen() {
             <span>Tableau de bord</span>
           </div>
           <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={() => void _load()}>
+            <IonButton aria-label="Actualiser" title="Actualiser" disabled={dashboard.fetching} onClick={_refresh}>
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Profil" title="Profil" onClick={() => setAccountOpen(true)}>
@@ -206,12 +150,12 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <PullToRefresh onRefresh={_load} />
+        <PullToRefresh onRefresh={dashboard.refresh} />
         <div className={styles.page}>
           <header className={styles.header}>
             <h1>Tableau de bord</h1>
             <p>
-              KELVO A3 • {greet(new Date())}
+              {dashboard.agencyName} • {greet(new Date())}
               {userName ? `, ${userName}` : ''}
             </p>
           </header>
@@ -232,18 +176,28 @@ export function HomeScreen() {
             </IonButton>
           </section>
 
-          {errorText !== undefined && (
+          {dashboard.errorText !== undefined && (
             <div className={styles.block}>
-              <AppErrorCard message={errorText} onRetry={() => void _load()} />
+              <AppErrorCard message={dashboard.errorText} onRetry={_refresh} />
             </div>
           )}
 
           <div ref={figuresRow} className={styles.figures}>
-            <DashboardFigureCard title="Revenus" caption="Ce mois-ci" value={figure(summary.totalIncome)} />
-            <DashboardFigureCard title="Dépenses" caption="Ce mois-ci" value={figure(summary.totalExpenses)} />
-            <DashboardFigureCard title="Solde" caption="Maintenant" value={figure(summary.net)} />
+            <DashboardFigureCard title="Revenus" caption="Ce mois-ci" value={figure(figures.income)} />
+            <DashboardFigureCard title="Dépenses" caption="Ce mois-ci" value={figure(figures.expenses)} />
+            <DashboardFigureCard
+              title="Solde"
+              caption="Depuis le début"
+              value={figure(figures.net)}
+              negative={!loading && Math.round(figures.net) < 0}
+            />
           </div>
-          {figures.summaryError !== undefined && <p className={styles.summaryError}>{figures.summaryError}</p>}
+          {dashboard.summaryError !== undefined && <p className={styles.summaryError}>{dashboard.summaryError}</p>}
+          {dashboard.loadedAt !== undefined && (
+            <p className={styles.loadedAt}>{loadedAtText(dashboard.loadedAt, new Date())}</p>
+          )}
+
+          <DueSection rows={dashboard.due} known={!loading && dashboard.errorText === undefined} onOpen={_openDue} />
 
           <section className={styles.block} aria-label="Actions rapides">
             <h2 className={styles.sectionTitle}>Actions rapides</h2>
@@ -252,19 +206,19 @@ export function HomeScreen() {
                 label="Ajouter réservation"
                 icon={calendarOutline}
                 disabled={loading}
-                onOpen={() => _openCreation(routes.createReservation)}
+                onOpen={() => _openScreen(routes.createReservation)}
               />
               <QuickActionTile
                 label="Ajouter véhicule"
                 icon={carSportOutline}
                 disabled={loading}
-                onOpen={() => _openCreation(routes.addCar)}
+                onOpen={() => _openScreen(routes.addCar)}
               />
               <QuickActionTile
                 label="Nouveau client"
                 icon={personAddOutline}
                 disabled={loading}
-                onOpen={() => _openCreation(routes.createReservation)}
+                onOpen={() => _openScreen(routes.createReservation)}
               />
               <QuickActionTile
                 label="Lien public"
@@ -291,7 +245,7 @@ export function HomeScreen() {
         </div>
       </IonContent>
       <BottomSheet isOpen={accountOpen} onDidDismiss={() => setAccountOpen(false)} ariaLabel="Profil">
-        <AccountSheet profile={profile} onLogout={_logout} onDeleteAccount={_deleteAgencyAccount} />
+        <AccountSheet profile={dashboard} onLogout={_logout} onDeleteAccount={_deleteAgencyAccount} />
       </BottomSheet>
     </IonPage>
   );

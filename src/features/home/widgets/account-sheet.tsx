@@ -6,7 +6,8 @@ import { initials } from '../dashboard-figures';
 import styles from './account-sheet.module.css';
 
 export interface AccountSheetProps {
-  profile: MeResponse | undefined;
+  /** The signed-in staff member and agency, as far as they are known. */
+  profile: Pick<MeResponse, 'user' | 'agency'>;
   onLogout: () => void;
   onDeleteAccount: () => void;
 }
@@ -16,8 +17,7 @@ const shown = (text: string | undefined) => (text?.trim() ? text : undefined);
 /** The content of the account sheet: who is signed in, for which agency, and the way out. */
 export function AccountSheet({ profile, onLogout, onDeleteAccount }: AccountSheetProps) {
   const titleId = useId();
-  const user = profile?.user;
-  const agency = profile?.agency;
+  const { user, agency } = profile;
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
       <span className={styles.handle} aria-hidden="true" />

@@ -5,15 +5,17 @@ export interface DashboardFigureCardProps {
   caption: string;
   /** "—" while the dashboard loads. */
   value: string;
+  /** A figure below zero, drawn in the danger colour. */
+  negative?: boolean;
 }
 
 /** One of the three finance figures of the day. */
-export function DashboardFigureCard({ title, caption, value }: DashboardFigureCardProps) {
+export function DashboardFigureCard({ title, caption, value, negative = false }: DashboardFigureCardProps) {
   return (
     <div className={styles.figureCard} role="group" aria-label={title}>
       <span className={styles.figureTitle}>{title}</span>
       <span className={styles.figureCaption}>{caption}</span>
-      <span className={styles.figureValue}>{value}</span>
+      <span className={negative ? `${styles.figureValue} ${styles.negative}` : styles.figureValue}>{value}</span>
     </div>
   );
 }
