@@ -2,7 +2,7 @@ import { Agency } from '../models/agency';
 import { Customer } from '../models/customer';
 import { User } from '../models/user';
 import { decodeJson } from '../network/json-codec';
-import { CachedVehicleAccess, type StoredVehicleAccess } from './cached-vehicle-access';
+import type { CachedVehicleAccess, StoredVehicleAccess } from './cached-vehicle-access';
 import { CustomerKeyConfirmation } from './customer-key-confirmation';
 import type { SecureKeyValueStorage } from './secure-key-value-storage';
 import type { SessionHintStorage } from './session-hint-storage';
@@ -213,6 +213,8 @@ export class TokenStore {
     } catch {
       return { kind: 'unreadable' };
     }
+    // The record's reading comes with the renter's home, not with the first screen.
+    const { CachedVehicleAccess } = await import('./cached-vehicle-access');
     const access = CachedVehicleAccess.fromJson(value);
     return access ? { kind: 'stored', access } : { kind: 'none' };
   }

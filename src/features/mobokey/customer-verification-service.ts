@@ -1,10 +1,6 @@
-import {
-  CustomerUnlockValidationResult,
-  _isNumericOnlyLockId,
-  _isSuccessBody,
-} from '../../core/models/customer-unlock-validation-result';
+import type { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import { callApi, envelopeOf } from '../../core/network/api-call';
-import { textForm } from '../../core/model-parse';
+import { isDigitsOnly, textForm } from '../../core/model-parse';
 import { ApiException } from '../../core/network/api-exception';
 import type { HttpReply } from '../../core/network/http-transport';
 import { TransportFailure } from '../../core/network/http-transport';
@@ -18,6 +14,12 @@ const REVALIDATE_PATH = '/api/customer/unlock/revalidate';
 /** How long a confirmation of the reservation by the backend holds. */
 export const SERVER_CONFIRMATION_PERIOD_MS = 12 * 60 * 60 * 1000;
 
+/**
+ * The reading of the validation answer, loaded with the first check: the service is made at start, and the
+ * first screen needs none of it.
+ */
+const loadValidationModel = () => import('../../core/models/customer-unlock-validation-result');
+
 /** Marks a revalidation whose request never got a usable reply: it answers unreachable instead of failing. */
 class LostConnection extends Error {}
 
@@ -25,9 +27,9 @@ class LostConnection extends Error {}
  * A delivered reply's verdict. A server error (5xx) decides nothing about the reservation, so it counts as
  * unreachable, like no reply at all; a 429 is a refusal of its own.
  */
-function verdictOf(reply: HttpReply): ServerVerdict {
+function verdictOf(reply: HttpReply, isSuccessBody: (body: unknown, status: number) => boolean): ServerVerdict {
   if (reply.status >= 500) return UNREACHABLE;
-  if (_isSuccessBody(reply.body, reply.status)) return CONFIRMED;
+  if (isSuccessBody(reply.body, reply.status)) return CONFIRMED;
   const message = textForm(envelopeOf(reply.body).message);
   return refused(message, reply.status === 429);
 }
@@ -43,6 +45,7 @@ export class CustomerVerificationService {
     if (plate === '' || code === '') {
       throw new ApiException('UIR and plate number are required.', { statusCode: 422 });
     }
+    const { CustomerUnlockValidationResult } = await loadValidationModel();
     return callApi(this.client, {
       send: async (client) => {
         try {
@@ -84,6 +87,7 @@ export class CustomerVerificationService {
   }
 
   private async _revalidate(body: Record<string, string>): Promise<ServerVerdict> {
+    const { _isSuccessBody } = await loadValidationModel();
     try {
       return await callApi(this.client, {
         send: (client) =>
@@ -91,7 +95,7 @@ export class CustomerVerificationService {
             throw error instanceof TransportFailure ? new LostConnection() : error;
           }),
         succeeded: () => true,
-        read: (_body, reply) => verdictOf(reply),
+        read: (_body, reply) => verdictOf(reply, _isSuccessBody),
         defaultMessage: 'Validation failed.',
         allowEmptyBody: true,
       });
@@ -116,7 +120,8 @@ export class CustomerVerificationService {
     const { reservationId, carId, deviceId } = result;
     const expectedLockId = result.device.expectedLockId;
     if (reservationId === undefined || carId === undefined || deviceId === undefined) return null;
-    if (expectedLockId === '' || _isNumericOnlyLockId(expectedLockId)) return null;
+    // A lock made only of digits is a device's row number, not a BLE identifier (the model's _isNumericOnlyLockId).
+    if (expectedLockId === '' || isDigitsOnly(expectedLockId)) return null;
     return new CustomerAccessContext({
       reservationId: String(reservationId),
       carId: String(carId),
