@@ -28,6 +28,7 @@ import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
 import { useSingleFlight } from '../../core/widgets/use-single-flight';
+import { useAgencyName } from '../auth/use-agency-name';
 import { carsQuery, deleteCarMutation, uploadCarImageMutation, type CarPicture } from '../cars/queries';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
@@ -270,7 +271,7 @@ export function FleetScreen() {
     <IonPage>
       <TabScreenHeader
         title="Véhicules"
-        subtitle="KELVO A3"
+        subtitle={useAgencyName()}
         refreshIcon={refreshOutline}
         loading={loading}
         onRefresh={() => void refresh.refresh()}

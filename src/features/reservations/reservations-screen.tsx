@@ -13,6 +13,7 @@ import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
+import { useAgencyName } from '../auth/use-agency-name';
 import { ReservationDetailsScreen } from './reservation-details-screen';
 import { reservationsQuery } from './queries';
 import { ReservationListIndex } from './reservation-list-filter';
@@ -56,7 +57,7 @@ export function ReservationsScreen() {
     <IonPage>
       <TabScreenHeader
         title="Suivi des réservations"
-        subtitle="KELVO A3"
+        subtitle={useAgencyName()}
         refreshIcon={filterOutline}
         loading={loading}
         onRefresh={() => void refresh.refresh()}
