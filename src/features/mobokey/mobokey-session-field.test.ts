@@ -469,6 +469,19 @@ describe('ending the session', () => {
     expect(p.mobokey.callsOf('disconnect')).toHaveLength(2);
   });
 
+  it('does not wait on a disconnection that never completes', async () => {
+    const p = phone();
+    await readyRenter(p);
+    p.mobokey.failures = {};
+    const stuck = deferred<void>();
+    const disconnect = vi.spyOn(p.mobokey, 'disconnect').mockReturnValue(stuck.promise);
+
+    await p.service.endSession();
+
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(p.service.connectionState).toBe('disconnected');
+  });
+
   it('drops a link an attempt in progress was making', async () => {
     const p = phone();
     const connection = deferred<void>();

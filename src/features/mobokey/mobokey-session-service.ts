@@ -283,8 +283,8 @@ export class MobokeySessionService extends ChangeNotifier {
    * Ends the session: forgets its mode, target and confirmation, cancels its timers and drops the link (sign-out,
    * account deletion). An attempt or a check in progress is dropped when it answers.
    */
-  async endSession(): Promise<void> {
-    if (this._disposed) return;
+  endSession(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
     this._generation += 1;
     this._mode = MobokeySessionMode.none;
     this._customerContext = null;
@@ -302,7 +302,9 @@ export class MobokeySessionService extends ChangeNotifier {
     this._serverAuthorization = ServerAuthorizationState.none;
     this._connectionState = MobokeyConnectionState.disconnected;
     this.notifyListeners();
-    await this._dropLink();
+    // The disconnection is asked for at once, but a sign-out does not wait on a native call that may hang.
+    void this._dropLink();
+    return Promise.resolve();
   }
 
   /**
