@@ -60,7 +60,11 @@ export function createServices({
     isStored: async () => (await tokenStore.hasAgencyToken()) || (await tokenStore.hasCustomerToken()),
     end: () => auth.logout(),
   });
-  const tokenStore = new TokenStore(watchSessionTokens(storage, () => serverState.clear()), encodeJson, sessionHint);
+  const tokenStore = new TokenStore(
+    watchSessionTokens(storage, () => serverState.clear()),
+    encodeJson,
+    sessionHint,
+  );
   const client = makeClient(tokenStore);
   // A sign-out ends the key session too; the session is made below, before any sign-out can happen.
   const endKeySession = () => mobokeySession.endSession();
@@ -135,6 +139,21 @@ export const APP_ROUTES: AppRoutes = {
     )),
   // The welcome screen is already in the entry, behind the session gate.
   welcome: () => Promise.resolve(<WelcomeScreen />),
+  // The dashboard opens a reservation or a car at a tap, then come the tabs, then the forms.
+  nextScreens: {
+    agency: [
+      () => import('../features/reservations/reservation-details-screen'),
+      () => import('../features/fleet/car-control-screen'),
+      () => import('../features/fleet/bind-mobokey-device-screen'),
+      () => import('../features/fleet/fleet-screen'),
+      () => import('../features/reservations/reservations-screen'),
+      () => import('../features/gps/gps-fleet-screen'),
+      () => import('../features/finance/finance-screen'),
+      () => import('../features/fleet/add-car-screen'),
+      () => import('../features/reservations/create-reservation-screen'),
+    ],
+    customer: [() => import('../features/renter/customer-vehicle-screens')],
+  },
 };
 
 /** The gate, keyed by the session generation: a session change replaces it by a fresh gate that decides again. */

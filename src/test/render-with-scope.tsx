@@ -33,7 +33,9 @@ export function testServices(overrides: Partial<KelvoAppServices> = {}): KelvoAp
 }
 /** The application's routes with the shell loaded at once; `overrides` puts stand-ins in place of screens. */
 export function testRoutes(overrides: Partial<AppRoutes> = {}): AppRoutes {
-  return { ...APP_ROUTES, agencyShell: () => Promise.resolve(<MainShell />), ...overrides };
+  // Nothing is fetched ahead: a test's screens load what they open, when they open it.
+  const nextScreens = { agency: [], customer: [] };
+  return { ...APP_ROUTES, agencyShell: () => Promise.resolve(<MainShell />), nextScreens, ...overrides };
 }
 
 const TEST_ROUTES = testRoutes();

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactElement } from 'react';
 import type { Car } from '../models/car';
+import type { CodeLoad } from './prefetch-when-idle';
 
 /** Screens opened across features (or from the root's own modules); the root provides them, loaded on first use. */
 export interface AppRoutes {
@@ -17,6 +18,8 @@ export interface AppRoutes {
   reservationDetails(reservationId: string): Promise<ReactElement>;
   /** A fresh welcome screen: where a sign-out, an account deletion or a rejected agency session lands. */
   welcome(): Promise<ReactElement>;
+  /** The code of what each signed-in session can open next, fetched ahead once its first screen is drawn. */
+  nextScreens: Readonly<Record<'agency' | 'customer', readonly CodeLoad[]>>;
 }
 
 const AppRoutesContext = createContext<AppRoutes | null>(null);

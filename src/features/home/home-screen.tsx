@@ -12,6 +12,7 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useMainShell } from '../../core/navigation/main-shell-context';
 import { useNavigator } from '../../core/navigation/navigator';
+import { usePrefetchWhenIdle } from '../../core/navigation/prefetch-when-idle';
 import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
@@ -46,6 +47,7 @@ export function HomeScreen() {
   const { auth, platform } = useKelvoAppScope();
   const navigator = useNavigator();
   const routes = useAppRoutes();
+  usePrefetchWhenIdle(routes.nextScreens.agency);
   const shell = useMainShell();
   const snack = useSnack();
   const confirm = useConfirm();

@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { carSportOutline, logOutOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useAppRoutes } from '../../core/navigation/app-routes';
+import { usePrefetchWhenIdle } from '../../core/navigation/prefetch-when-idle';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
@@ -33,6 +35,7 @@ function CustomerLogo({ size }: { size: number }) {
 /** The signed-in customer's home: the vehicle access, the profile and the market placeholder. */
 export function CustomerHomeScreen() {
   const home = useCustomerHome();
+  usePrefetchWhenIdle(useAppRoutes().nextScreens.customer);
   const [_selectedTab, setSelectedTab] = useState<HomeTab>('panel');
   const { customer } = home;
   const name = customer?.name.trim() ?? '';
