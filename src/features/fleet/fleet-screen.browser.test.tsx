@@ -145,6 +145,79 @@ describe('FleetScreen list', () => {
   });
 });
 
+describe('FleetScreen status chips', () => {
+  const MIXED = [
+    carJson({ id: 1, brand: 'Dacia', model: 'Logan', status: 'available' }),
+    carJson({ id: 2, brand: 'Renault', model: 'Clio', status: 'rented' }),
+    carJson({ id: 3, brand: 'Dacia', model: 'Sandero', status: 'maintenance' }),
+    carJson({ id: 4, brand: 'Kia', model: 'Picanto', status: 'unavailable' }),
+  ];
+  const chip = (name: RegExp) => page.getByRole('group', { name: 'Statut' }).getByRole('button', { name });
+
+  it('shows each chip with its count, narrows the list to it and says how many cars are shown', async () => {
+    await showFleet({ answer: () => listed(MIXED) });
+    await expect.element(page.getByText('4 véhicules')).toBeVisible();
+    await expect.element(chip(/^Tous/)).toHaveTextContent('Tous4');
+    await expect.element(chip(/^Disponibles/)).toHaveTextContent('Disponibles1');
+    await expect.element(chip(/^Loués/)).toHaveTextContent('Loués1');
+    await expect.element(chip(/^Maintenance/)).toHaveTextContent('Maintenance1');
+    await expect.element(chip(/^Autres/)).toHaveTextContent('Autres1');
+
+    await chip(/^Loués/).click();
+    await expect.element(chip(/^Loués/)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(cardTitles).toEqual(['Renault Clio']);
+    await expect.element(page.getByText('1 sur 4 véhicules')).toBeVisible();
+
+    await chip(/^Tous/).click();
+    await search().fill('dacia');
+    await expect.poll(cardTitles).toEqual(['Dacia Logan', 'Dacia Sandero']);
+    await expect.element(page.getByText('2 sur 4 véhicules')).toBeVisible();
+  });
+
+  it('tells that no car of the chosen status matches, with the empty card', async () => {
+    await showFleet({ answer: () => listed(MIXED) });
+    await search().fill('kia');
+    await chip(/^Disponibles/).click();
+    await expect.element(page.getByText('Aucun véhicule')).toBeVisible();
+    await expect.element(page.getByText('0 sur 4 véhicules')).toBeVisible();
+  });
+});
+
+describe('FleetScreen back from a car', () => {
+  const MANY = Array.from({ length: 30 }, (_, at) =>
+    carJson({ id: at + 1, brand: 'Dacia', model: `Logan ${at + 1}`, mobokey_lock_id: `AA:BB:CC:DD:EE:${10 + at}` }),
+  );
+
+  it('keeps the search and the scroll position, and reloads the list in place', async () => {
+    const reload = heldAnswer();
+    let loads = 0;
+    const { cars } = await showFleet({ answer: () => (++loads === 2 ? reload.answer : listed(MANY)) });
+    await search().fill('logan');
+    await expect.element(card('Dacia Logan 1')).toBeVisible();
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    scroller.scrollTop = 1500;
+    const opened = page
+      .getByRole('article')
+      .filter({ hasText: /Logan 1[0-9]/ })
+      .first();
+    await expect.element(opened).toBeVisible();
+    const scrolled = scroller.scrollTop;
+    expect(scrolled).toBeGreaterThan(1000);
+    await opened.getByRole('button', { name: /^Dacia Logan/ }).click();
+    await expect.element(page.getByText('Current Car')).toBeVisible();
+    await page.getByText('My Cars').click();
+    await expect.poll(() => loads).toBe(2);
+    await expect.element(page.getByText('Current Car')).not.toBeInTheDocument();
+    await nextFrames();
+    expect(document.querySelector('[data-testid=fleet-placeholder-card]')).toBeNull();
+    reload.release(listed(MANY));
+    await expect.poll(() => cars.answeredLists).toBe(2);
+    await nextFrames();
+    expect(Math.abs(scroller.scrollTop - scrolled)).toBeLessThan(2);
+    await expect.element(search()).toHaveValue('logan');
+  });
+});
+
 describe('FleetScreen opening a car', () => {
   it.each([
     ['a car with a bound lock opens its control screen', 'Dacia Logan', 'Current Car'],

@@ -27,13 +27,22 @@ import { SearchField } from '../../core/widgets/search-field';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
+import { FilterChips } from '../../core/widgets/filter-chips';
 import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { useAgencyName } from '../auth/use-agency-name';
 import { carsQuery, deleteCarMutation, uploadCarImageMutation, type CarPicture } from '../cars/queries';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
 import { CarControlScreen } from './car-control-screen';
-import { carOpenKey, visibleCars } from './fleet-car-list';
+import {
+  carOpenKey,
+  fleetRows,
+  fleetStatusChips,
+  shownCarsLabel,
+  visibleRows,
+  type FleetRow,
+  type FleetStatusFilter,
+} from './fleet-car-list';
 import styles from './fleet-screen.module.css';
 import { CarCardWidget, carCardHeight } from './widgets/car-card-widget';
 import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
@@ -44,13 +53,7 @@ const NO_CARS: readonly Car[] = [];
 /** JPEG quality of a picture uploaded from the card. */
 const UPLOAD_QUALITY = 88;
 
-interface Row {
-  car: Car;
-  /** The car's place in the whole list, which keys a car without id. */
-  index: number;
-}
-
-const rowKey = (_: number, row: Row) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
+const rowKey = (_: number, row: FleetRow) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
 
 /** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
 interface FleetCardActions {
@@ -61,7 +64,7 @@ interface FleetCardActions {
 }
 
 interface FleetRowProps {
-  row: Row;
+  row: FleetRow;
   actions: FleetCardActions;
   canAddCar: boolean;
   uploading: boolean;
@@ -139,6 +142,7 @@ export function FleetScreen() {
   const error = refresh.refreshing ? undefined : loadErrorText(list.error);
   const cars = list.data ?? NO_CARS;
   const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<FleetStatusFilter>('all');
   const [canAddCar, setCanAddCar] = useState(false);
   // The user's text size is set before the app starts; the rows follow it.
   const [rowHeight] = useState(() => carCardHeight(remInPixels()) + ROW_GAP);
@@ -153,11 +157,10 @@ export function FleetScreen() {
     });
   });
 
-  const indexed = useMemo(() => cars.map((car, index) => ({ car, index })), [cars]);
-  const rows = useMemo(() => {
-    const shown = new Set(visibleCars(cars, query));
-    return indexed.filter((row) => shown.has(row.car));
-  }, [cars, indexed, query]);
+  // Worked out once per load: a key or a chip only filters.
+  const allRows = useMemo(() => fleetRows(cars), [cars]);
+  const chips = useMemo(() => fleetStatusChips(allRows), [allRows]);
+  const rows = useMemo(() => visibleRows(allRows, query, filter), [allRows, query, filter]);
 
   const _openCarFlow = (car: Car, index: number) =>
     openOnce(carOpenKey(car, index), async () => {
@@ -168,7 +171,8 @@ export function FleetScreen() {
       }
       const screen = car.hasBoundDevice ? <CarControlScreen car={car} /> : <BindMobokeyDeviceScreen car={car} />;
       await navigator.push(screen);
-      if (mounted.current) await refresh.refresh();
+      // In place, under the list as it stands: the search, the chip and the scroll position stay.
+      if (mounted.current) await list.refetch();
     });
 
   const _deleteCar = async (car: Car) => {
@@ -254,7 +258,7 @@ export function FleetScreen() {
     [],
   );
 
-  const renderRow = (_: number, row: Row) => {
+  const renderRow = (_: number, row: FleetRow) => {
     const id = row.car.id?.trim() ?? '';
     return (
       <FleetRow
@@ -280,6 +284,12 @@ export function FleetScreen() {
         <PullToRefresh onRefresh={refresh.refresh} />
         <div className={layout.listBody}>
           <FleetSearchField onQuery={setQuery} />
+          <FilterChips label="Statut" chips={chips} selected={filter} onSelect={setFilter} />
+          {list.data !== undefined && !loading && (
+            <p className={styles.shown} aria-live="polite">
+              {shownCarsLabel(rows.length, allRows.length)}
+            </p>
+          )}
           {error !== undefined && (
             <div className={styles.state}>
               <AppErrorCard message={error} onRetry={() => void refresh.refresh()} />
