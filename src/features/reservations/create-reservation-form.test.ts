@@ -5,6 +5,7 @@ import type { ServerFieldErrors } from '../../core/widgets/use-form-fields';
 import {
   carChoicesOf,
   chosenCarId,
+  createReservationFormChanged,
   createReservationRequestOf,
   datePickerSettings,
   EMPTY_CREATE_RESERVATION_FORM,
@@ -135,6 +136,27 @@ describe('chosenCarId', () => {
     ['', [], undefined],
   ])('chosen %j among %j cars is %j', (chosen, list, id) => {
     expect(chosenCarId(chosen, list)).toBe(id);
+  });
+});
+
+describe('createReservationFormChanged', () => {
+  const choices = [
+    { id: '12', label: 'Dacia Logan (1-A-2)' },
+    { id: '13', label: 'Renault Clio (N/A)' },
+  ];
+  const untouched = EMPTY_CREATE_RESERVATION_FORM;
+
+  it.each<[string, Partial<CreateReservationForm>, boolean]>([
+    ['an untouched form', {}, false],
+    ['spaces alone', { customer_name: '  ', notes: ' ' }, false],
+    ['the first car chosen again', { car_id: '12' }, false],
+    ['a name', { customer_name: 'Karim' }, true],
+    ['another car', { car_id: '13' }, true],
+    ['another status', { status: 'confirmed' }, true],
+    ['a document type', { id_type: 'cin' }, true],
+    ['a date', { end_date: '2025-03-12' }, true],
+  ])('%s: %s', (_case, overrides, changed) => {
+    expect(createReservationFormChanged({ ...untouched, ...overrides }, choices)).toBe(changed);
   });
 });
 

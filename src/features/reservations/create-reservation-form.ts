@@ -202,6 +202,16 @@ export function chosenCarId(chosen: string, choices: readonly CarChoice[]): stri
   return chosen.trim() !== '' ? chosen : choices[0]?.id;
 }
 
+/** Whether the form holds anything else than it started with; the car the drop-down first stands on counts as none. */
+export function createReservationFormChanged(values: CreateReservationForm, choices: readonly CarChoice[]): boolean {
+  const initial = EMPTY_CREATE_RESERVATION_FORM;
+  return (Object.keys(initial) as (keyof CreateReservationForm)[]).some((field) =>
+    field === 'car_id'
+      ? chosenCarId(values.car_id, choices) !== chosenCarId(initial.car_id, choices)
+      : values[field].trim() !== initial[field].trim(),
+  );
+}
+
 export interface DatePickerSettings {
   readonly min: string;
   readonly max: string;

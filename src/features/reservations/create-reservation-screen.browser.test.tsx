@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { carJson, reservationJson } from '../../test/fixtures';
+import { pressPlatformBack } from '../../test/press-platform-back';
 import { renderWithScope } from '../../test/render-with-scope';
 import { CreateReservationScreen } from './create-reservation-screen';
 import { ReservationsScreen } from './reservations-screen';
@@ -245,5 +246,61 @@ describe('CreateReservationScreen submission', () => {
     await expect
       .poll(() => requests.filter((r) => r.method === 'GET' && r.path === '/api/agency/reservations').length)
       .toBe(2);
+  });
+});
+
+describe('CreateReservationScreen going back', () => {
+  async function openFromTheList(create: Answer = () => created) {
+    const { client } = fakeClient((request) => {
+      if (request.path === '/api/agency/cars') return carsListed;
+      if (request.method === 'POST') return create(request);
+      return reply(200, { status: 'success', reservations: [] });
+    });
+    await renderWithScope(<ReservationsScreen />, { client });
+    const open = async () => {
+      await page.getByRole('button', { name: 'Nouvelle réservation' }).click();
+      await expect.element(field('customer_name')).toBeVisible();
+    };
+    await open();
+    return open;
+  }
+
+  const discardQuestion = () => page.getByRole('alertdialog', { name: 'Abandonner la réservation ?' });
+
+  it.each([
+    ['the bar’s arrow', () => page.getByRole('button', { name: 'Retour' }).click()],
+    ['the platform’s back button', pressPlatformBack],
+  ])('%s closes an untouched form at once, and asks before dropping a changed one', async (_case, back) => {
+    const open = await openFromTheList();
+    await back();
+    await expect.element(field('customer_name')).not.toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
+
+    await open();
+    await field('status').selectOptions('confirmed');
+    await back();
+    await expect.element(discardQuestion()).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await expect.element(discardQuestion()).not.toBeInTheDocument();
+    await expect.element(field('status')).toHaveValue('confirmed');
+
+    await back();
+    await page.getByRole('button', { name: 'Abandonner' }).click();
+    await expect.element(field('customer_name')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Suivi des réservations')).toBeVisible();
+  });
+
+  it('stays while the reservation is being sent, and closes without a question once it is created', async () => {
+    const held = heldAnswer();
+    await openFromTheList(() => held.answer);
+    await fillRequired();
+    await submit().click();
+    await expect.element(submit()).toBeDisabled();
+    await pressPlatformBack();
+    await expect.element(field('customer_name')).toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
+    held.release(created);
+    await expect.element(field('customer_name')).not.toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
   });
 });

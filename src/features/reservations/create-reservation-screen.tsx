@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useDiscardGuard } from '../../core/navigation/use-discard-guard';
 import { useSnack } from '../../core/navigation/use-snack';
 import { ApiException } from '../../core/network/api-exception';
 import { loadErrorText } from '../../core/query/load-error-text';
@@ -19,6 +20,7 @@ import {
   _statusChoices,
   carChoicesOf,
   chosenCarId,
+  createReservationFormChanged,
   createReservationRequestOf,
   datePickerSettings,
   DEFAULT_STATUS,
@@ -75,6 +77,11 @@ export function CreateReservationScreen() {
   const carId = chosenCarId(values.car_id, choices);
   const carsFailure = carsRead.error && !isRefusedSession(carsRead.error) ? String(carsRead.error) : undefined;
   const formError = submitError ? submitError.message : carsFailure;
+  const goBack = useDiscardGuard({
+    changed: createReservationFormChanged(values, choices),
+    busy: submitting,
+    title: 'Abandonner la réservation ?',
+  });
 
   const _submit = () => {
     // The pending state drawn lags a tap behind; the cache knows at once.
@@ -156,7 +163,7 @@ export function CreateReservationScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <BackButton />
+          <BackButton disabled={submitting} onBack={goBack} />
           <h1 className={styles.title}>Ajouter une nouvelle réservation</h1>
         </IonToolbar>
       </IonHeader>

@@ -1,28 +1,78 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, optionsOutline } from 'ionicons/icons';
-import { memo, useMemo, useState } from 'react';
+import { calendarOutline, closeCircle, optionsOutline } from 'ionicons/icons';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
 import { SearchField } from '../../../core/widgets/search-field';
-import type { _StatusChipData, ReservationListIndex, ReservationStatusFilter } from '../reservation-list-filter';
+import {
+  activeSheetFilters,
+  NO_RESERVATION_FILTERS,
+  reservationRangeLabel,
+  type _StatusChipData,
+  type ReservationDateRange,
+  type ReservationListFilters,
+  type ReservationListIndex,
+  type ReservationStatusFilter,
+} from '../reservation-list-filter';
+import { ReservationDatesSheet } from './reservation-dates-sheet';
+import { ReservationFiltersSheet } from './reservation-filters-sheet';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
-// Parts that never change, made once: React skips them when the search text redraws the body.
-const DATE_AND_FILTER_TOOLS = (
-  <div className={styles.toolRow}>
-    <span className={styles.datesBox}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-      Toutes les dates
-    </span>
-    <button type="button" className={styles.filtersButton}>
-      <IonIcon icon={optionsOutline} aria-hidden="true" />
-      Filtres
-    </button>
-  </div>
-);
+interface ListToolsProps {
+  range: ReservationDateRange | undefined;
+  /** How many of the sheet's filters narrow the list. */
+  sheetFilters: number;
+  carLabel: string | undefined;
+  onOpenDates: () => void;
+  onOpenFilters: () => void;
+  onClearDates: () => void;
+  onClearFilters: () => void;
+}
+
+/** "Toutes les dates" and "Filtres", each showing what it narrows and, then, a button that clears it. */
+const ListTools = memo(function ListTools({
+  range,
+  sheetFilters,
+  carLabel,
+  onOpenDates,
+  onOpenFilters,
+  onClearDates,
+  onClearFilters,
+}: ListToolsProps) {
+  return (
+    <>
+      <div className={styles.toolRow}>
+        <span className={`${styles.toolGroup} ${styles.datesGroup} ${range ? styles.toolActive : ''}`}>
+          <button type="button" className={styles.toolButton} aria-haspopup="dialog" onClick={onOpenDates}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className={styles.toolLabel}>{reservationRangeLabel(range ?? {})}</span>
+          </button>
+          {range && (
+            <button type="button" className={styles.clear} aria-label="Effacer les dates" onClick={onClearDates}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )}
+        </span>
+        <span className={`${styles.toolGroup} ${sheetFilters > 0 ? styles.toolActive : ''}`}>
+          <button type="button" className={styles.toolButton} aria-haspopup="dialog" onClick={onOpenFilters}>
+            <IonIcon icon={optionsOutline} aria-hidden="true" />
+            Filtres
+            {sheetFilters > 0 && <span className={styles.badge}>{sheetFilters}</span>}
+          </button>
+          {sheetFilters > 0 && (
+            <button type="button" className={styles.clear} aria-label="Effacer les filtres" onClick={onClearFilters}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )}
+        </span>
+      </div>
+      {carLabel !== undefined && <p className={styles.activeCar}>Véhicule : {carLabel}</p>}
+    </>
+  );
+});
 
 interface StatusChipsProps {
   chips: readonly _StatusChipData[];
@@ -57,9 +107,11 @@ export interface ReservationListBodyProps {
   onTap: (reservation: Reservation) => void;
 }
 
+type OpenSheet = 'dates' | 'filters' | undefined;
+
 /**
- * The search, the chips and the list. The search text and the chip live here, so that a keystroke redraws this part
- * of the screen and not its bar, refresher and add button.
+ * The search, the date range, the filters, the chips and the list. They live here, so that a keystroke redraws this
+ * part of the screen and not its bar, refresher and add button.
  */
 export const ReservationListBody = memo(function ReservationListBody({
   index,
@@ -68,16 +120,32 @@ export const ReservationListBody = memo(function ReservationListBody({
   scrollParent,
   onTap,
 }: ReservationListBodyProps) {
-  const [searchText, setSearchText] = useState('');
-  const [statusFilter, setStatusFilter] = useState<ReservationStatusFilter>('all');
-  const filtered = useMemo(() => index.filtered(statusFilter, searchText), [index, statusFilter, searchText]);
+  const [filters, setFilters] = useState(NO_RESERVATION_FILTERS);
+  const [sheet, setSheet] = useState<OpenSheet>();
+  const filtered = useMemo(() => index.filtered(filters), [index, filters]);
+  const change = useCallback(
+    (changed: Partial<ReservationListFilters>) => setFilters((current) => ({ ...current, ...changed })),
+    [],
+  );
+  const onSearch = useCallback((search: string) => change({ search }), [change]);
+  const onSelect = useCallback((status: ReservationStatusFilter) => change({ status }), [change]);
+  const tools = useMemo(
+    () => ({
+      onOpenDates: () => setSheet('dates'),
+      onOpenFilters: () => setSheet('filters'),
+      onClearDates: () => change({ range: undefined }),
+      onClearFilters: () => change({ status: 'all', car: undefined }),
+    }),
+    [change],
+  );
+  const carLabel = filters.car === undefined ? undefined : index.cars.find((car) => car.key === filters.car)?.label;
   return (
     <>
       <div className={styles.tools}>
-        <SearchField label="Rechercher par numéro ou nom du client" value={searchText} onChange={setSearchText} />
-        {DATE_AND_FILTER_TOOLS}
+        <SearchField label="Rechercher par numéro ou nom du client" value={filters.search} onChange={onSearch} />
+        <ListTools range={filters.range} sheetFilters={activeSheetFilters(filters)} carLabel={carLabel} {...tools} />
       </div>
-      <StatusChips chips={index.chips} selected={statusFilter} onSelect={setStatusFilter} />
+      <StatusChips chips={index.chips} selected={filters.status} onSelect={onSelect} />
       {errorText !== undefined && <FormErrorBox message={errorText} />}
       {loading ? (
         <div className={styles.placeholders} role="status" aria-label="Chargement des réservations">
@@ -90,6 +158,26 @@ export const ReservationListBody = memo(function ReservationListBody({
       ) : (
         <p className={styles.empty}>Aucune réservation correspondante</p>
       )}
+      <ReservationDatesSheet
+        isOpen={sheet === 'dates'}
+        range={filters.range}
+        onChoose={(range) => {
+          change({ range });
+          setSheet(undefined);
+        }}
+        onDismiss={() => setSheet(undefined)}
+      />
+      <ReservationFiltersSheet
+        isOpen={sheet === 'filters'}
+        filters={filters}
+        chips={index.chips}
+        cars={index.cars}
+        onChoose={(chosen) => {
+          change({ status: chosen.status, car: chosen.car });
+          setSheet(undefined);
+        }}
+        onDismiss={() => setSheet(undefined)}
+      />
     </>
   );
 });

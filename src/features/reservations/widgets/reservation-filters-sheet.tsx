@@ -1,0 +1,75 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { BottomSheet } from '../../../core/widgets/bottom-sheet';
+import type {
+  _StatusChipData,
+  ReservationCarOption,
+  ReservationListFilters,
+  ReservationStatusFilter,
+} from '../reservation-list-filter';
+import { ReservationSelectField } from './reservation-select-field';
+import styles from './reservation-sheets.module.css';
+
+export type SheetFilters = Pick<ReservationListFilters, 'status' | 'car'>;
+
+export interface ReservationFiltersSheetProps {
+  isOpen: boolean;
+  /** The status and car in force when the sheet opens. */
+  filters: SheetFilters;
+  chips: readonly _StatusChipData[];
+  cars: readonly ReservationCarOption[];
+  onChoose: (filters: SheetFilters) => void;
+  onDismiss: () => void;
+}
+
+const EVERY_CAR = 'Tous les véhicules';
+
+function FiltersForm({ filters, chips, cars, onChoose }: Omit<ReservationFiltersSheetProps, 'isOpen' | 'onDismiss'>) {
+  const titleId = useId();
+  const [status, setStatus] = useState<ReservationStatusFilter>(filters.status);
+  const [car, setCar] = useState(filters.car ?? '');
+  const carChoices = [{ value: '', label: EVERY_CAR }, ...cars.map(({ key, label }) => ({ value: key, label }))];
+  return (
+    <section className={styles.sheet} aria-labelledby={titleId}>
+      <span className={styles.handle} aria-hidden="true" />
+      <h2 id={titleId} className={styles.title}>
+        Filtres
+      </h2>
+      <h3 className={styles.subtitle}>Statut</h3>
+      <div className={styles.options} role="group" aria-label="Statut">
+        {chips.map((chip) => (
+          <button
+            key={chip.key}
+            type="button"
+            className={styles.option}
+            aria-pressed={chip.key === status}
+            onClick={() => setStatus(chip.key)}
+          >
+            <span>
+              {chip.label} <span className={styles.optionCount}>({chip.count})</span>
+            </span>
+            {chip.key === status && <IonIcon className={styles.check} icon={checkmarkCircle} aria-hidden="true" />}
+          </button>
+        ))}
+      </div>
+      <h3 className={styles.subtitle}>Véhicule</h3>
+      <ReservationSelectField label="Véhicule" value={car} choices={carChoices} onChange={setCar} disabled={false} />
+      <div className={styles.actions}>
+        <IonButton fill="clear" onClick={() => onChoose({ status: 'all' })}>
+          Effacer
+        </IonButton>
+        <IonButton onClick={() => onChoose({ status, ...(car !== '' && { car }) })}>Appliquer</IonButton>
+      </div>
+    </section>
+  );
+}
+
+/** The reservations list's filters: the status (the chips' own) and one car of the loaded reservations. */
+export function ReservationFiltersSheet({ isOpen, onDismiss, ...form }: ReservationFiltersSheetProps) {
+  return (
+    <BottomSheet isOpen={isOpen} onDidDismiss={onDismiss} className={styles.modal} ariaLabel="Filtres">
+      {isOpen && <FiltersForm {...form} />}
+    </BottomSheet>
+  );
+}
