@@ -47,7 +47,7 @@ export function DueSection({ rows, known, onOpen }: DueSectionProps) {
                   </span>
                   <span className={styles.carText}>
                     <span className={styles.dueTitle}>{row.title}</span>
-                    <span className={styles.carSubtitle}>{row.detail}</span>
+                    <span className={styles.dueDetail}>{row.detail}</span>
                   </span>
                   <IonIcon className={styles.chevron} icon={chevronForward} aria-hidden="true" />
                 </button>
