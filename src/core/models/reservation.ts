@@ -44,6 +44,11 @@ export class Reservation {
     return isJsonObject(vehicle) ? vehicle : undefined;
   }
 
+  /** The reserved car's id: the top-level "car_id", else the nested car's "id". */
+  get carId(): string | undefined {
+    return firstText(this.json, ['car_id']) ?? firstText(this._carMap, ['id']);
+  }
+
   get plateNumber(): string | undefined {
     return (
       firstText(this._carMap, ['plate_number', 'license_plate']) ??

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
-import { useSnack } from '../../core/navigation/use-snack';
+import { useSnack, type SnackOptions } from '../../core/navigation/use-snack';
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { AgencyUnlockDialog } from './agency-unlock-dialog';
 import dialogStyles from './agency-unlock-dialog.module.css';
@@ -23,10 +23,16 @@ interface OpenDialog {
   closed: () => void;
 }
 
-/** The staff unlock, behind the backend's one-time consent, for the screen that renders `dialog`. */
-export function useAgencySecureUnlockFlow(): AgencySecureUnlockFlow {
+/**
+ * The staff unlock, behind the backend's one-time consent, for the screen that renders `dialog`; its messages go
+ * through the screen's `snack` when given.
+ */
+export function useAgencySecureUnlockFlow(
+  screenSnack?: (message: string, options?: SnackOptions) => () => void,
+): AgencySecureUnlockFlow {
   const { mobokeySession } = useKelvoAppScope();
-  const snack = useSnack();
+  const ownSnack = useSnack();
+  const snack = screenSnack ?? ownSnack;
   const [open, setOpen] = useState<OpenDialog | null>(null);
 
   const show = useCallback(

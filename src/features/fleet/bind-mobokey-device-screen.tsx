@@ -4,12 +4,14 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import {
   ensureBlePermissions,
   ensureBluetoothEnabled,
   isLocationServiceEnabled,
 } from '../../core/permissions/permission-recovery';
+import { formatMacAddress } from '../mobokey/ble-id-utils';
 import { EngineState, MobokeyConnectionState } from '../mobokey/mobokey-connection-state';
 import { MobokeyControlView, MobokeyRegistrationPhase } from '../mobokey/widgets/mobokey-control-view';
 import { CarControlScreen } from './car-control-screen';
@@ -32,6 +34,18 @@ const STATUS_BY_PHASE: Record<MobokeyRegistrationPhase, string> = {
   succeeded: 'Enregistrement réussi',
 };
 
+/** The question before anything is sent: the car, and the lock found as the backend will be told it. */
+export function bindingQuestion(car: Car, found: string): string {
+  let lock = found;
+  try {
+    lock = formatMacAddress(found);
+  } catch {
+    // Not an address: shown as found; the registration refuses it.
+  }
+  const plate = car.plateNumber?.trim() || '—';
+  return `Véhicule : ${car.brandModelLine} (${plate})\nVerrou détecté : ${lock}`;
+}
+
 /** A check before the scan that failed, with the message it shows. */
 class ScanPrecondition extends Error {}
 
@@ -39,6 +53,7 @@ class ScanPrecondition extends Error {}
 export function BindMobokeyDeviceScreen({ car }: { car: Car }) {
   const { mobokey, permissions, carDeviceBinding } = useKelvoAppScope();
   const navigator = useNavigator();
+  const confirm = useConfirm();
   const mounted = useMountedRef();
   const [_phase, setPhase] = useState<MobokeyRegistrationPhase>(MobokeyRegistrationPhase.scanning);
   const [_error, setError] = useState<string | null>(null);
@@ -104,6 +119,19 @@ export function BindMobokeyDeviceScreen({ car }: { car: Car }) {
         return;
       }
       setPhase(MobokeyRegistrationPhase.deviceDetected);
+      const yes = await confirm({
+        title: 'Associer ce verrou ?',
+        message: bindingQuestion(car, found),
+        confirmText: 'Associer',
+        cancelText: 'Annuler',
+      });
+      if (!mounted.current) return;
+      if (!yes) {
+        markBusy(false);
+        setPhase(MobokeyRegistrationPhase.scanning);
+        setError('Association annulée. Réessayez près du bon véhicule.');
+        return;
+      }
       await _registerDevice(found);
     } catch (error) {
       if (!mounted.current) return;
@@ -112,7 +140,7 @@ export function BindMobokeyDeviceScreen({ car }: { car: Car }) {
         error instanceof ScanPrecondition ? error.message : 'Échec du scan Bluetooth. Réessayez près du véhicule.',
       );
     }
-  }, [_registerDevice, mobokey, mounted, permissions]);
+  }, [_registerDevice, car, confirm, mobokey, mounted, permissions]);
 
   const started = useRef(false);
   useEffect(() => {

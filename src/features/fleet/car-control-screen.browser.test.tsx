@@ -62,6 +62,12 @@ const controlLayout = () => page.getByRole('region', { name: 'Clé du véhicule'
 const scanLayout = () => page.getByRole('region', { name: 'Recherche du verrou' });
 const registration = () => page.getByRole('region', { name: 'Association du verrou' });
 const status = () => page.getByRole('status');
+const bindingQuestion = () => page.getByRole('alertdialog', { name: 'Associer ce verrou ?' });
+
+/** The staff member confirms the lock found: nothing is sent before. */
+async function confirmBinding() {
+  await bindingQuestion().getByRole('button', { name: 'Associer' }).click();
+}
 
 describe('CarControlScreen', () => {
   it('starts the session with the bound MAC address when the lock identifier is blank, and shows the controls', async () => {
@@ -151,6 +157,19 @@ describe('CarControlScreen', () => {
     expect(requests.map((r) => r.path)).toEqual(['/api/cars/12/unlock/request', '/api/cars/12/unlock/consume']);
   });
 
+  it('asks before unlocking a car that is rented out, and "Annuler" asks the backend nothing', async () => {
+    const { requests } = await openControl({ mobokey_lock_id: LOCK, status: 'rented' }, undefined, () =>
+      reply(200, { status: 'success', reservations: [] }),
+    );
+    await expect.element(controlLayout()).toBeVisible();
+    await page.getByRole('button', { name: 'Déverrouiller' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Véhicule loué' });
+    await expect.element(question).toHaveTextContent("Ce véhicule est loué. L'ouvrir quand même ?");
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(requests.map((r) => r.path)).toEqual(['/api/agency/reservations']);
+  });
+
   it.each(['My Cars', 'Profile'])('closes from "%s" and leaves the session running', async (entry) => {
     const { services } = await openControl({ mobokey_lock_id: LOCK });
     await expect.element(controlLayout()).toBeVisible();
@@ -170,6 +189,7 @@ describe('BindMobokeyDeviceScreen', () => {
       () =>
         bound({ status: 'success', car: carJson({ id: 12, model: 'Duster', mobokey_lock_id: 'AA:BB:CC:DD:EE:FF' }) }),
     );
+    await confirmBinding();
     await expect.element(status()).toHaveTextContent('Enregistrement réussi');
     expect(requests.map((r) => [r.path, r.body])).toEqual([
       [
@@ -189,12 +209,13 @@ describe('BindMobokeyDeviceScreen', () => {
       ({ mobokey }) => (mobokey.scanResult = 'AA:BB:CC:DD:EE:01'),
       () => bound({ status: 'error', message: 'ignored' }),
     );
+    await confirmBinding();
     // The car passed in knows no lock yet, so its control screen says so.
     await expect.element(page.getByRole('heading', { name: 'Aucun verrou associé' })).toBeVisible();
     await expect.element(page.getByText('Dacia Logan')).toBeVisible();
   });
 
-  it.each<[string, (setup: Setup) => void, Answer, string, number]>([
+  it.each<[string, (setup: Setup) => void, Answer, string, number, boolean?]>([
     [
       'nothing is found',
       ({ mobokey }) => (mobokey.scanResult = '   '),
@@ -229,6 +250,7 @@ describe('BindMobokeyDeviceScreen', () => {
       () => bound(),
       "Échec de l'enregistrement. Réessayez près du véhicule.",
       0,
+      true,
     ],
     [
       'the connection fails',
@@ -236,6 +258,7 @@ describe('BindMobokeyDeviceScreen', () => {
       () => bound(),
       "Échec de l'enregistrement. Réessayez près du véhicule.",
       0,
+      true,
     ],
     [
       'the backend refuses',
@@ -243,13 +266,28 @@ describe('BindMobokeyDeviceScreen', () => {
       () => bound({ status: 'error', message: 'Appareil déjà associé à un autre véhicule.' }, 409),
       'Appareil déjà associé à un autre véhicule.',
       1,
+      true,
     ],
-  ])('shows why when %s, with "Réessayer"', async (_case, prepare, answer, message, sent) => {
+  ])('shows why when %s, with "Réessayer"', async (_case, prepare, answer, message, sent, found = false) => {
     const { requests } = await openBinding({}, prepare, answer);
+    if (found) await confirmBinding();
     await expect.element(status()).toHaveTextContent(message);
     expect(requests).toHaveLength(sent);
     await expect.element(registration().getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await expect.element(page.getByTestId('brand-badge')).toBeVisible();
+  });
+
+  it('shows the car and the lock found, and sends nothing to either when the answer is no', async () => {
+    const { requests, mobokey } = await openBinding({}, ({ mobokey }) => (mobokey.scanResult = 'd0-4e-11-22-33-77'));
+    await expect.element(bindingQuestion()).toBeVisible();
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
+      'Véhicule : Dacia Logan (12345-A-6)\nVerrou détecté : D0:4E:11:22:33:77',
+    );
+    await bindingQuestion().getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(status()).toHaveTextContent('Association annulée. Réessayez près du bon véhicule.');
+    expect(requests).toHaveLength(0);
+    expect(mobokey.callsOf('connectLock')).toHaveLength(0);
+    await expect.element(registration().getByRole('button', { name: 'Réessayer' })).toBeVisible();
   });
 
   it('closes from its cross while nothing runs', async () => {

@@ -5,13 +5,14 @@ import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
-import { useSnack } from '../../core/navigation/use-snack';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { type IgnitionActionResult, MobokeyConnectionState } from '../mobokey/mobokey-connection-state';
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { MobokeyControlView, type MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
+import { useReplacingSnack } from './use-replacing-snack';
+import { useRentedCarCheck } from './use-rented-car-check';
 import styles from './car-control-screen.module.css';
 import { vehicleActionFailureMessage, withActionTimeout } from './vehicle-action-failure';
 
@@ -75,9 +76,10 @@ export function carControlStatusLabel(
 export function CarControlScreen({ car }: { car: Car }) {
   const scope = useKelvoAppScope();
   const navigator = useNavigator();
-  const snack = useSnack();
+  const snack = useReplacingSnack();
   const mounted = useMountedRef();
-  const unlockFlow = useAgencySecureUnlockFlow();
+  const unlockFlow = useAgencySecureUnlockFlow(snack);
+  const mayOpen = useRentedCarCheck();
   const session = useChangeNotifier(scope.mobokeySession);
 
   const _lockId = carControlLockId(car);
@@ -88,15 +90,8 @@ export function CarControlScreen({ car }: { car: Car }) {
   const activeAction = useRef<VehicleAction | null>(null);
   const [_busy, setBusy] = useState(true);
   const [_message, setMessage] = useState<string | undefined>(undefined);
-  const dismissSnack = useRef<(() => void) | null>(null);
 
-  const _showSnack = useCallback(
-    (text: string, success: boolean) => {
-      dismissSnack.current?.();
-      dismissSnack.current = snack(text, { kind: success ? 'success' : 'error' });
-    },
-    [snack],
-  );
+  const _showSnack = (text: string, success: boolean) => void snack(text, { kind: success ? 'success' : 'error' });
 
   const _startSession = useCallback(async () => {
     if (!_canControl || _lockId === undefined) {
@@ -146,8 +141,8 @@ export function CarControlScreen({ car }: { car: Car }) {
       } else if (action === VehicleAction.lock) {
         await withActionTimeout(held.lock(), LOCK_TIMEOUT_MS);
         if (mounted.current) _showSnack('Véhicule verrouillé avec succès.', true);
-      } else {
-        await unlockFlow.show(car, held);
+      } else if (await mayOpen(car)) {
+        if (mounted.current) await unlockFlow.show(car, held);
       }
     } catch (error) {
       if (mounted.current) _showSnack(vehicleActionFailureMessage(error), false);

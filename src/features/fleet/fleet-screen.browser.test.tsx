@@ -252,6 +252,73 @@ describe('FleetScreen opening a car', () => {
   });
 });
 
+describe('FleetScreen "Ouvrir" on a rented car', () => {
+  const RENTED = [
+    carJson({ id: 1, brand: 'Dacia', model: 'Logan', status: 'available', mobokey_lock_id: 'AA:BB:CC:DD:EE:01' }),
+    carJson({ id: 2, brand: 'Renault', model: 'Clio', status: 'rented', mobokey_lock_id: 'AA:BB:CC:DD:EE:02' }),
+  ];
+  const bookings = reply(200, {
+    status: 'success',
+    reservations: [
+      {
+        id: 8,
+        car_id: 2,
+        status: 'active',
+        customer_name: 'Salma Idrissi',
+        start_date: '2026-12-20',
+        end_date: '2026-12-24',
+      },
+    ],
+  });
+  const question = () => page.getByRole('alertdialog', { name: 'Véhicule loué' });
+  const unlockDialog = () => page.getByRole('dialog', { name: 'Déverrouillage' });
+  const unlockRequests = (requests: RecordedRequest[]) =>
+    requests.filter((r) => r.path.endsWith('/unlock/request')).length;
+  const ouvrir = (title: string) => card(title).getByRole('button', { name: 'Ouvrir', exact: true });
+
+  function answering(reservations: FakeAnswer): Answer {
+    return (r) => {
+      if (r.path === '/api/agency/reservations') return reservations;
+      if (r.path.endsWith('/unlock/request')) return reply(403, { status: 'error', message: 'Refusé.' });
+      return listed(RENTED);
+    };
+  }
+
+  it('asks first, naming the renter and the dates, and "Annuler" sends nothing', async () => {
+    const { requests } = await showFleet({ answer: answering(bookings) });
+    await ouvrir('Renault Clio').click();
+    await expect
+      .element(question())
+      .toHaveTextContent("Ce véhicule est loué à Salma Idrissi du 2026-12-20 au 2026-12-24. L'ouvrir quand même ?");
+    await question().getByRole('button', { name: 'Annuler' }).click();
+    await expect.element(question()).not.toBeInTheDocument();
+    expect(unlockRequests(requests)).toBe(0);
+    expect(unlockDialog().query()).toBeNull();
+  });
+
+  it('goes on to the authorised unlock once confirmed', async () => {
+    const { requests } = await showFleet({ answer: answering(bookings) });
+    await ouvrir('Renault Clio').click();
+    await question().getByRole('button', { name: 'Ouvrir' }).click();
+    await expect.element(unlockDialog()).toBeVisible();
+    await expect.poll(() => unlockRequests(requests)).toBe(1);
+  });
+
+  it('asks without the renter when the reservations cannot be read', async () => {
+    await showFleet({ answer: answering(reply(500, { status: 'error', message: 'Indisponible.' })) });
+    await ouvrir('Renault Clio').click();
+    await expect.element(question()).toHaveTextContent("Ce véhicule est loué. L'ouvrir quand même ?");
+  });
+
+  it('opens an available car without a question', async () => {
+    const { requests } = await showFleet({ answer: answering(bookings) });
+    await ouvrir('Dacia Logan').click();
+    await expect.element(unlockDialog()).toBeVisible();
+    expect(question().query()).toBeNull();
+    expect(requests.some((r) => r.path === '/api/agency/reservations')).toBe(false);
+  });
+});
+
 describe('FleetScreen deletion', () => {
   const deleteOf = (title: string) => card(title).getByRole('button', { name: 'Supprimer le véhicule' });
 

@@ -10,7 +10,6 @@ import { useConfirm } from '../../core/navigation/use-confirm';
 import { useAlert } from '../../core/navigation/use-alert';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useSnack } from '../../core/navigation/use-snack';
 import { loadErrorText } from '../../core/query/load-error-text';
 import { isRefusedSession } from '../../core/query/refused-session';
 import {
@@ -32,6 +31,8 @@ import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { useAgencyName } from '../auth/use-agency-name';
 import { carsQuery, deleteCarMutation, uploadCarImageMutation, type CarPicture } from '../cars/queries';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
+import { useReplacingSnack } from './use-replacing-snack';
+import { useRentedCarCheck } from './use-rented-car-check';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
 import { CarControlScreen } from './car-control-screen';
 import {
@@ -58,7 +59,7 @@ const rowKey = (_: number, row: FleetRow) => `${row.car.id ?? `idx_${row.index}`
 /** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
 interface FleetCardActions {
   open(car: Car, index: number): void;
-  unlock(car: Car): void;
+  unlock(car: Car, index: number): void;
   upload(car: Car): void;
   remove(car: Car): void;
 }
@@ -83,7 +84,7 @@ const FleetRow = memo(function FleetRow({
       <CarCardWidget
         car={car}
         onOpen={() => actions.open(car, index)}
-        onUnlock={() => actions.unlock(car)}
+        onUnlock={() => actions.unlock(car, index)}
         onUploadImage={canAddCar ? () => actions.upload(car) : undefined}
         isUploadingImage={uploading}
         onDelete={canAddCar ? () => actions.remove(car) : undefined}
@@ -119,11 +120,13 @@ export function FleetScreen() {
   const { tokenStore, platform } = scope;
   const navigator = useNavigator();
   const routes = useAppRoutes();
-  const snack = useSnack();
+  // One message at a time: a deletion's and an unlock's would otherwise draw over each other.
+  const snack = useReplacingSnack();
   const confirm = useConfirm();
   const presentAlert = useAlert();
   const mounted = useMountedRef();
-  const unlockFlow = useAgencySecureUnlockFlow();
+  const unlockFlow = useAgencySecureUnlockFlow(snack);
+  const mayOpen = useRentedCarCheck();
   const openOnce = useSingleFlight();
   const content = useRef<HTMLIonContentElement>(null);
   const queryClient = useServerStateClient();
@@ -173,6 +176,12 @@ export function FleetScreen() {
       await navigator.push(screen);
       // In place, under the list as it stands: the search, the chip and the scroll position stay.
       if (mounted.current) await list.refetch();
+    });
+
+  // A rented car asks first; a second tap meanwhile does nothing.
+  const _unlockCar = (car: Car, index: number) =>
+    openOnce(`unlock:${carOpenKey(car, index)}`, async () => {
+      if ((await mayOpen(car)) && mounted.current) await unlockFlow.show(car);
     });
 
   const _deleteCar = async (car: Car) => {
@@ -243,7 +252,7 @@ export function FleetScreen() {
   useLayoutEffect(() => {
     latestActions.current = {
       open: (car, index) => void _openCarFlow(car, index),
-      unlock: (car) => void unlockFlow.show(car),
+      unlock: (car, index) => void _unlockCar(car, index),
       upload: (car) => void _uploadCarImage(car),
       remove: (car) => void _deleteCar(car),
     };
@@ -251,7 +260,7 @@ export function FleetScreen() {
   const actions = useMemo<FleetCardActions>(
     () => ({
       open: (car, index) => latestActions.current?.open(car, index),
-      unlock: (car) => latestActions.current?.unlock(car),
+      unlock: (car, index) => latestActions.current?.unlock(car, index),
       upload: (car) => latestActions.current?.upload(car),
       remove: (car) => latestActions.current?.remove(car),
     }),
