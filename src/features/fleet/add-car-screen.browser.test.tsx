@@ -193,15 +193,25 @@ describe('AddCarScreen pictures and dates', () => {
     expect(page.getByRole('listitem').elements()).toHaveLength(3);
     await page.getByRole('button', { name: "Retirer l'image 2" }).click();
     expect(page.getByRole('listitem').elements()).toHaveLength(2);
+    // One more than the five kept, so that a sixth is seen rather than cut by the picker.
     expect(platform.imagePicks).toEqual([
-      { quality: 85, limit: 5 },
-      { quality: 85, limit: 5 },
+      { quality: 85, limit: 6 },
+      { quality: 85, limit: 6 },
     ]);
     await fill();
     await submit().click();
     await expect.element(page.getByText('Résultat : true')).toBeVisible();
     const form = requests[0]?.body as FormData;
     expect(form.getAll('images').map((file) => (file as File).name)).toEqual(['a.jpg', 'c.jpg']);
+  });
+
+  it('says why when six pictures are picked at once, from a picker that keeps no more than asked', async () => {
+    const { platform } = await openForm();
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => picture(`${name}.jpg`));
+    platform.imagePicker.pickImages = ({ limit }) => Promise.resolve(six.slice(0, limit));
+    await page.getByRole('button', { name: 'Sélectionner des images' }).click();
+    await expect.element(banner()).toHaveTextContent('Maximum 5 images allowed.');
+    expect(page.getByRole('listitem').elements()).toHaveLength(0);
   });
 
   it('sets a date from the calendar, and a cleared date is not sent', async () => {
@@ -218,5 +228,86 @@ describe('AddCarScreen pictures and dates', () => {
     await submit().click();
     await expect.element(page.getByText('Résultat : true')).toBeVisible();
     expect(requests[0]?.body).not.toHaveProperty('insurance_end_date');
+  });
+});
+
+describe('AddCarScreen failed submission', () => {
+  it.each<[string, Partial<Form>, string]>([
+    ['the make, first of two field errors', { brand: '', price: '0' }, 'Marque'],
+    ['the price, alone wrong', { price: '12,5' }, 'Prix fixe'],
+  ])('focuses %s, where a screen reader reads it', async (_case, wrong, label) => {
+    await openForm();
+    await fill(wrong);
+    await submit().click();
+    const input = field(label).element();
+    await expect.poll(() => input.closest('ion-input')?.contains(document.activeElement) ?? false).toBe(true);
+  });
+  it('brings the backend’s message into view and focuses it', async () => {
+    await openForm(() => reply(500, { status: 'error', message: 'Serveur indisponible.' }));
+    await fill();
+    await submit().click();
+    await expect.element(banner()).toHaveTextContent('Serveur indisponible.');
+    await expect.poll(() => document.activeElement === bannerElement()).toBe(true);
+  });
+});
+
+/** The platform's back button as Ionic hands it out on a phone: to the handler of the highest priority. */
+function pressPlatformBack() {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  return Promise.resolve();
+}
+
+describe('AddCarScreen going back', () => {
+  const discardQuestion = () => page.getByRole('alertdialog', { name: 'Abandonner le véhicule ?' });
+  const reopen = async () => {
+    await page.getByRole('button', { name: 'Ouvrir le formulaire' }).click();
+    await expect.element(page.getByText('Basic info')).toBeVisible();
+  };
+
+  it.each([
+    ['the bar’s arrow', () => page.getByRole('button', { name: 'Retour' }).click()],
+    ['the platform’s back button', pressPlatformBack],
+  ])('%s closes an untouched form at once, and asks before dropping a changed one', async (_case, back) => {
+    await openForm();
+    await back();
+    await expect.element(page.getByText('Basic info')).not.toBeInTheDocument();
+    expect(discardQuestion().query()).toBeNull();
+
+    await reopen();
+    await field('Marque').fill('Dacia');
+    await back();
+    await expect.element(discardQuestion()).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await expect.element(discardQuestion()).not.toBeInTheDocument();
+    await expect.element(field('Marque')).toHaveValue('Dacia');
+
+    await back();
+    await page.getByRole('button', { name: 'Abandonner' }).click();
+    await expect.element(page.getByText('Basic info')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Résultat : undefined')).toBeVisible();
+  });
+
+  it('asks for a picture chosen alone, and waits while the car is being sent', async () => {
+    const held = heldAnswer();
+    const { platform } = await openForm(() => held.answer);
+    platform.pickedImages.push([picture('a.jpg')]);
+    await page.getByRole('button', { name: 'Sélectionner des images' }).click();
+    await expect.element(page.getByRole('img', { name: "l'image 1" })).toBeInTheDocument();
+    await pressPlatformBack();
+    await expect.element(discardQuestion()).toBeVisible();
+    await page.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await fill();
+    await submit().click();
+    await expect.element(submit()).toBeDisabled();
+    await pressPlatformBack();
+    expect(discardQuestion().query()).toBeNull();
+    held.release(created);
+    await expect.element(page.getByText('Résultat : true')).toBeVisible();
   });
 });

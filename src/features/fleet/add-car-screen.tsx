@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { CarCreateRequest } from '../../core/models/car-create-request';
 import type { PickedImage } from '../../core/models/picked-image';
@@ -17,10 +17,13 @@ import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { useDiscardGuard } from '../../core/widgets/use-discard-guard';
 import { useFormFields } from '../../core/widgets/use-form-fields';
+import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { addCarMutation } from '../cars/queries';
 import {
   ADD_CAR_MESSAGES,
+  addCarFormChanged,
   CAR_CATEGORIES,
   MAX_CAR_IMAGES,
   calendarDateLabel,
@@ -70,18 +73,29 @@ export function AddCarScreen() {
   const { values } = form;
   const [formError, setFormError] = useState<string>();
   const [picking, setPicking] = useState<DateKey | null>(null);
+  const goBack = useDiscardGuard({
+    changed: addCarFormChanged(values),
+    busy: submitting,
+    title: 'Abandonner le véhicule ?',
+  });
+  const formElement = useRef<HTMLFormElement>(null);
+  const revealFirstError = useRevealFirstError(formElement);
+  const refuse = (message: string) => {
+    setFormError(message);
+    revealFirstError();
+  };
 
   const _submit = async () => {
     // Read at the press: a second press in the same frame comes before the pending state is drawn.
     if (queryClient.isMutating({ mutationKey: creationOptions.mutationKey }) > 0) return;
     setFormError(undefined);
     form.showServerErrors(undefined);
-    if (!form.check(validateAddCar)) return;
+    if (!form.check(validateAddCar)) return revealFirstError();
     const { category, images } = values;
-    if (!category || category.trim() === '') return setFormError(ADD_CAR_MESSAGES.category);
-    if (images.length > MAX_CAR_IMAGES) return setFormError(ADD_CAR_MESSAGES.tooManyImages);
+    if (!category || category.trim() === '') return refuse(ADD_CAR_MESSAGES.category);
+    if (images.length > MAX_CAR_IMAGES) return refuse(ADD_CAR_MESSAGES.tooManyImages);
     const pricePerDay = parsedCarPrice(values.fixed_price);
-    if (pricePerDay === undefined) return setFormError(ADD_CAR_MESSAGES.priceInvalid);
+    if (pricePerDay === undefined) return refuse(ADD_CAR_MESSAGES.priceInvalid);
     const request = new CarCreateRequest({
       brand: values.brand,
       model: values.model,
@@ -108,15 +122,17 @@ export function AddCarScreen() {
       } else {
         setFormError(String(error));
       }
+      revealFirstError();
     }
   };
 
   const _pickImages = async () => {
     let chosen: PickedImage[];
     try {
-      chosen = await scope.platform.imagePicker.pickImages({ quality: IMAGE_QUALITY, limit: MAX_CAR_IMAGES });
+      // One more than the form keeps: the pickers cut what is beyond the limit without a word.
+      chosen = await scope.platform.imagePicker.pickImages({ quality: IMAGE_QUALITY, limit: MAX_CAR_IMAGES + 1 });
     } catch (error) {
-      if (mounted.current) setFormError(String(error));
+      if (mounted.current) refuse(String(error));
       return;
     }
     if (!mounted.current || chosen.length === 0) return;
@@ -125,7 +141,7 @@ export function AddCarScreen() {
       form.change('images', next);
       setFormError(undefined);
     } else {
-      setFormError(ADD_CAR_MESSAGES.tooManyImages);
+      refuse(ADD_CAR_MESSAGES.tooManyImages);
     }
   };
 
@@ -136,12 +152,18 @@ export function AddCarScreen() {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <BackButton />
+          <BackButton disabled={submitting} onBack={goBack} />
           <IonTitle>Ajouter un véhicule</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <form className={styles.page} noValidate aria-busy={submitting} onSubmit={(event) => event.preventDefault()}>
+        <form
+          ref={formElement}
+          className={styles.page}
+          noValidate
+          aria-busy={submitting}
+          onSubmit={(event) => event.preventDefault()}
+        >
           {formError !== undefined && <FormErrorBox message={formError} />}
           <section className={styles.card} aria-labelledby="add-car-basic">
             <h2 id="add-car-basic" className={styles.cardTitle}>

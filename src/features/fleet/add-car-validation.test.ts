@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ADD_CAR_MESSAGES as M,
+  addCarFormChanged,
   calendarDateLabel,
   calendarDateOf,
   carDatePickerRange,
@@ -50,5 +51,32 @@ describe('dates', () => {
 
   it('offers last year to twenty years ahead', () => {
     expect(carDatePickerRange(new Date(2026, 11, 20))).toEqual({ first: '2025-01-01', last: '2046-01-01' });
+  });
+});
+
+describe('addCarFormChanged', () => {
+  const untouched = {
+    brand: '',
+    model: '',
+    plate_number: '',
+    category: undefined,
+    fixed_price: '',
+    insuranceEndDate: undefined,
+    taxEndDate: undefined,
+    images: [],
+  };
+
+  it.each<[string, Partial<Parameters<typeof addCarFormChanged>[0]>, boolean]>([
+    ['nothing done', {}, false],
+    ['spaces typed alone', { brand: '  ', fixed_price: ' ' }, false],
+    ['a make', { brand: 'Dacia' }, true],
+    ['a plate', { plate_number: '1-A-2' }, true],
+    ['a price', { fixed_price: '0' }, true],
+    ['a category', { category: 'mid' }, true],
+    ['an insurance end date', { insuranceEndDate: new Date(2027, 0, 1) }, true],
+    ['a tax end date', { taxEndDate: new Date(2027, 0, 1) }, true],
+    ['a picture', { images: [{ path: 'a.jpg' }] }, true],
+  ])('a form with %s holds changes: %s', (_case, edits, changed) => {
+    expect(addCarFormChanged({ ...untouched, ...edits })).toBe(changed);
   });
 });

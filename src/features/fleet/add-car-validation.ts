@@ -64,3 +64,17 @@ export function carDatePickerRange(today: Date): { first: string; last: string }
   const year = today.getFullYear();
   return { first: `${year - 1}-01-01`, last: `${year + 20}-01-01` };
 }
+
+/** Whether the form holds anything the user typed or chose; blanks typed alone count as nothing. */
+export function addCarFormChanged(
+  form: AddCarValues & { insuranceEndDate?: Date; taxEndDate?: Date; images: readonly unknown[] },
+): boolean {
+  const typed = [form.brand, form.model, form.plate_number, form.fixed_price].some((text) => text.trim() !== '');
+  return (
+    typed ||
+    form.category !== undefined ||
+    form.insuranceEndDate !== undefined ||
+    form.taxEndDate !== undefined ||
+    form.images.length > 0
+  );
+}
