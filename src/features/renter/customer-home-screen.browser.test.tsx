@@ -5,7 +5,7 @@ import { encodeJson } from '../../core/network/json-codec';
 import { MemoryKeyValueStorage } from '../../core/storage/secure-key-value-storage';
 import { TokenStore, TokenStoreKeys } from '../../core/storage/token-store';
 import { TransportFailure } from '../../core/network/http-transport';
-import { fakeClient, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
+import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { validationAnswerJson } from '../../test/fixtures';
 import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { CustomerHomeScreen } from './customer-home-screen';
@@ -126,6 +126,59 @@ describe('CustomerHomeScreen profile', () => {
     await expect.element(page.getByText('Profil', { exact: true })).toBeVisible();
     await expect.element(page.getByText('Aucun e-mail associé')).toBeVisible();
     await expect.element(page.getByText('Aucun téléphone associé')).toBeVisible();
+  });
+});
+
+describe('CustomerHomeScreen server state', () => {
+  const profileReply = (name: string) => reply(200, { status: 'success', customer: { ...AMINE.toJson(), name } });
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  function pullToRefresh(): Promise<void> {
+    const refresher = document.querySelector('ion-refresher');
+    if (!refresher) throw new Error('The home has no pull-to-refresh.');
+    return new Promise((complete) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+  }
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a new profile', profileReply('Amine B.'), 'Amine B.'],
+    [
+      'a failure, which leaves the page as it was',
+      reply(500, { status: 'error', message: 'Panne.' }),
+      'Amine El Fassi',
+    ],
+  ])('asks the backend again when pulled: %s', async (_case, answer, greeting) => {
+    const { requests } = await openHome(() => answer);
+    await expect.element(heading('Amine El Fassi')).toBeVisible();
+    await pullToRefresh();
+    await expect.element(heading(greeting)).toBeVisible();
+    expect(requests.map((request) => request.path)).toEqual(['/api/auth/customer/me']);
+  });
+
+  it('shows the answer of the latest pull, never an earlier one that comes later', async () => {
+    const answers = [heldAnswer(), heldAnswer()];
+    let asked = 0;
+    await openHome(() => (asked++ === 0 ? profileReply('Amine A.') : (answers[asked - 2]?.answer ?? granted)));
+    await expect.element(heading('Amine El Fassi')).toBeVisible();
+    await pullToRefresh();
+    await expect.element(heading('Amine A.')).toBeVisible();
+    const earlier = pullToRefresh();
+    await expect.poll(() => asked).toBe(2);
+    const later = pullToRefresh();
+    await expect.poll(() => asked).toBe(3);
+    answers[1]?.release(profileReply('Amine C.'));
+    await later;
+    answers[0]?.release(profileReply('Amine B.'));
+    await earlier;
+    await expect.element(heading('Amine C.')).toBeVisible();
+    await expect.element(heading('Amine B.')).not.toBeInTheDocument();
+  });
+
+  it('returns to the welcome screen, signed out, when the backend refuses the session', async () => {
+    const { services } = await openHome(() => reply(401, { status: 'error', message: 'Unauthenticated.' }), {
+      profile: null,
+    });
+    await expect.element(page.getByRole('button', { name: 'Connexion agence' })).toBeVisible();
+    expect(await services.tokenStore.hasCustomerToken()).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import type { Customer } from '../../core/models/customer';
 import type { CustomerUnlockValidationResult } from '../../core/models/customer-unlock-validation-result';
 import { ApiException } from '../../core/network/api-exception';
 import { useAppRoutes } from '../../core/navigation/app-routes';
@@ -8,41 +7,60 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
-import { CachedVehicleAccess } from '../../core/storage/cached-vehicle-access';
-import { validateVehicleAccess, type AccessValidationOutcome } from './customer-access-validation';
+import { useServerMutation, useServerQuery } from '../../core/query/server-state-hooks';
+import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { readCachedVehicleAccess, type CachedVehicleAccessReading } from './customer-vehicle-access-cache';
+import {
+  accessValidationMutation,
+  accountDeletionMutation,
+  cachedCustomerQuery,
+  currentCustomerQuery,
+} from './queries';
 
 /** The home's state and what its controls do: the profile, the vehicle access, sign-out and deletion. */
 export function useCustomerHome() {
-  const { tokenStore, customerAuth, customerVerification } = useKelvoAppScope();
+  const scope = useKelvoAppScope();
+  const { tokenStore, customerAuth } = scope;
+  // The session the home was opened for: a sign-out or a deletion must not load the next session's records here.
+  const [session] = useState(() => ({ sessionKey: scope.serverState.sessionKey }));
+  const reads = { ...scope, serverState: session };
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const mounted = useMountedRef();
   const snack = useSnack();
   const confirm = useConfirm();
-  const [customer, setCustomer] = useState<Customer>();
-  const [loadingProfile, setLoadingProfile] = useState(true);
+  const once = useSingleFlight();
+  const cached = useServerQuery(cachedCustomerQuery(reads));
+  // Asked only when the phone has no profile, and by every pull.
+  const current = useServerQuery({ ...currentCustomerQuery(reads), enabled: cached.data === null });
+  const customer = current.data ?? cached.data ?? undefined;
+  const loadingProfile = cached.isPending || (cached.data === null && current.isPending && current.isFetching);
   const [uir, setUir] = useState('');
   const [plate, setPlate] = useState('');
-  const [validating, setValidating] = useState(false);
-  const [outcome, setOutcome] = useState<AccessValidationOutcome>();
   const [cachedAccess, setCachedAccess] = useState<CustomerUnlockValidationResult>();
-  const cachedAccessOpened = useRef(false);
-  const [leaving, setLeaving] = useState(false);
-  const opening = useRef(false);
+  const cachedAccessRead = useRef(false);
+  const [signingOut, setSigningOut] = useState(false);
 
-  const openNavigation = async (result: CustomerUnlockValidationResult, typedUir: string, typedPlate: string) => {
-    // One way to the car at a time: a double tap or the automatic reopening cannot stack two.
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  // One way to the car at a time: a double tap or the automatic reopening cannot stack two.
+  const openNavigation = (result: CustomerUnlockValidationResult, typedUir: string, typedPlate: string) =>
+    once('navigation', async () => {
       const { customerVehicleScreens } = await import('./customer-vehicle-screens');
       if (!mounted.current) return;
       await navigator.push(customerVehicleScreens.navigation({ result, uir: typedUir, plateNumber: typedPlate }));
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
+
+  const validation = useServerMutation(
+    accessValidationMutation(reads, {
+      begin: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      stored: (result) => {
+        if (mounted.current) setCachedAccess(result);
+      },
+      openNavigation,
+    }),
+  );
+  const deletion = useServerMutation(accountDeletionMutation(reads));
+  // A deleted account stays busy until the welcome screen has replaced the home.
+  const leaving = signingOut || deletion.isPending || deletion.isSuccess;
 
   const loadCachedVehicleAccess = async () => {
     let reading: CachedVehicleAccessReading;
@@ -61,66 +79,22 @@ export function useCustomerHome() {
     setCachedAccess(reading.result);
     setUir(reading.uir);
     setPlate(reading.plateNumber);
-    if (cachedAccessOpened.current) return;
-    cachedAccessOpened.current = true;
     await openNavigation(reading.result, reading.uir, reading.plateNumber);
   };
 
-  const loadProfile = async () => {
-    let profile = await tokenStore.getCustomer().catch(() => undefined);
-    if (!profile) {
-      try {
-        if (await tokenStore.hasCustomerToken()) profile = await customerAuth.getCurrentCustomer();
-      } catch {
-        // Without a profile the page shows the greeting only, until a refresh succeeds.
-      }
-    }
-    if (!mounted.current) return;
-    setCustomer(profile);
-    setLoadingProfile(false);
-    await loadCachedVehicleAccess();
-  };
-
-  const firstLoad = useEffectEvent(() => void loadProfile());
+  const readCachedAccessOnce = useEffectEvent(() => {
+    if (cachedAccessRead.current) return;
+    cachedAccessRead.current = true;
+    void loadCachedVehicleAccess();
+  });
+  // The cached access is read once the profile is there, and reopened once per visit.
   useEffect(() => {
-    // The profile loads once the first frame is drawn.
-    const start = setTimeout(firstLoad, 0);
-    return () => clearTimeout(start);
-  }, []);
+    if (!loadingProfile) readCachedAccessOnce();
+  }, [loadingProfile]);
 
-  const refresh = async () => {
-    try {
-      const profile = await customerAuth.getCurrentCustomer();
-      if (mounted.current) setCustomer(profile);
-    } catch {
-      // A failed refresh leaves the page as it was.
-    }
-  };
-
-  const validateAndUnlock = async () => {
-    if (validating) return;
-    const result = await validateVehicleAccess(
-      {
-        begin: () => {
-          setValidating(true);
-          setOutcome(undefined);
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        },
-        validate: (typedPlate, typedUir) => customerVerification.validateEntry(typedPlate, typedUir),
-        cache: async (validation, typedPlate, typedUir) => {
-          await tokenStore.setCustomerVehicleAccess(
-            CachedVehicleAccess.fromValidation(validation, typedPlate, typedUir, new Date()),
-          );
-          if (mounted.current) setCachedAccess(validation);
-        },
-        openNavigation,
-      },
-      uir,
-      plate,
-    );
-    if (!mounted.current) return;
-    setOutcome(result);
-    setValidating(false);
+  const validateAndUnlock = () => {
+    if (validation.isPending) return;
+    validation.mutate({ uir, plate });
   };
 
   const continueWithCachedAccess = () => {
@@ -132,7 +106,7 @@ export function useCustomerHome() {
 
   const signOut = async () => {
     if (leaving) return;
-    setLeaving(true);
+    setSigningOut(true);
     try {
       await customerAuth.logout();
     } finally {
@@ -150,14 +124,12 @@ export function useCustomerHome() {
       destructive: true,
     });
     if (!confirmed || !mounted.current) return;
-    setLeaving(true);
     try {
-      await customerAuth.deleteCustomerAccount();
+      await deletion.mutateAsync();
       snack('Compte supprimé avec succès.', { kind: 'success' });
       if (mounted.current) await navigator.resetTo(await routes.welcome());
     } catch (error) {
       if (!mounted.current) return;
-      setLeaving(false);
       snack(error instanceof ApiException ? error.message : 'Impossible de supprimer le compte pour le moment.', {
         kind: 'error',
       });
@@ -172,14 +144,14 @@ export function useCustomerHome() {
       plate,
       setUir,
       setPlate,
-      validating,
-      outcome,
+      validating: validation.isPending,
+      outcome: validation.data,
       canContinue: cachedAccess !== undefined,
-      validate: () => void validateAndUnlock(),
+      validate: validateAndUnlock,
       continueWithCachedAccess,
     },
     leaving,
-    refresh,
+    refresh: () => current.refetch(),
     signOut: () => void signOut(),
     deleteAccount: () => void deleteAccount(),
   };
