@@ -19,6 +19,13 @@ export class FakeAgencySession {
     return Promise.resolve();
   }
 
+  endSession(): Promise<void> {
+    this.calls.push('end');
+    this.connectionState = 'disconnected';
+    this.resolvedLockId = null;
+    return Promise.resolve();
+  }
+
   unlock(): Promise<void> {
     this.calls.push('unlock');
     return this.unlockFailure ? Promise.reject(this.unlockFailure) : Promise.resolve();

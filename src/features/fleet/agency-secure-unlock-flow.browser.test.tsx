@@ -90,18 +90,6 @@ describe('AgencySecureUnlockFlow failures, in the order of the steps', () => {
       [],
     ],
     [
-      'the session is ready on another lock',
-      {
-        prepare: ({ session }) => {
-          session.connectionState = 'ready';
-          session.resolvedLockId = '11:22:33:44:55:66';
-        },
-      },
-      "The active lock does not match this vehicle. Use the correct car's lock only.",
-      [REQUEST],
-      [],
-    ],
-    [
       'a permission is refused',
       { prepare: ({ permissions }) => (permissions.answers.bluetoothConnect = 'denied') },
       'Les autorisations Bluetooth/localisation sont requises pour atteindre le verrou.',
@@ -190,6 +178,18 @@ describe('AgencySecureUnlockFlow', () => {
     });
     await expect.element(page.getByText('Véhicule déverrouillé.')).toBeVisible();
     expect(run.session.calls).toEqual(['unlock']);
+  });
+
+  it('ends the link to the previous car’s lock first, then connects to this car’s', async () => {
+    const run = await startUnlock({
+      prepare: ({ session }) => {
+        session.connectionState = 'ready';
+        session.resolvedLockId = '11:22:33:44:55:66';
+      },
+    });
+    await expect.element(page.getByText('Véhicule déverrouillé.')).toBeVisible();
+    expect(run.paths()).toEqual([REQUEST, CONSUME]);
+    expect(run.session.calls).toEqual(['end', `start ${LOCK}`, 'unlock']);
   });
 
   it('offers no way to close while the run goes on: no "Fermer", no tap outside, no Escape', async () => {

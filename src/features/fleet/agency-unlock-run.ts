@@ -37,7 +37,10 @@ export const AGENCY_UNLOCK_TEXTS = {
 
 export interface AgencyUnlockCollaborators {
   carUnlock: Pick<CarUnlockService, 'requestUnlockAuthorization' | 'consumeUnlockAuthorization'>;
-  session: Pick<MobokeySessionService, 'connectionState' | 'resolvedLockId' | 'startAgencySession' | 'unlock'>;
+  session: Pick<
+    MobokeySessionService,
+    'connectionState' | 'resolvedLockId' | 'startAgencySession' | 'endSession' | 'unlock'
+  >;
   permissions: PermissionService;
   mobokey: Pick<MobokeyFacade, 'isBluetoothEnabled' | 'openBluetoothSettings'>;
   /** The "Bluetooth requis" question; true when the user lets the settings open. */
@@ -56,13 +59,18 @@ export type AgencyUnlockOutcome = { kind: 'unlocked' } | { kind: 'failed'; messa
 class UnlockFailure extends Error {}
 class Abandoned extends Error {}
 
-/** The lock the authorisation is for: never a purely numeric backend row id. */
-export function expectedBleLockId(authorization: Pick<UnlockAuthorization, 'lockId' | 'macAddress'>, car: Car): string {
-  for (const candidate of [authorization.lockId, authorization.macAddress, car.mobokeyLockId]) {
+/** The first candidate, trimmed, that is neither blank nor digits only: a backend row id is never a lock's. */
+export function firstBleLockId(candidates: readonly (string | null | undefined)[]): string | undefined {
+  for (const candidate of candidates) {
     const trimmed = candidate?.trim() ?? '';
     if (trimmed !== '' && !_isNumericOnlyLockId(trimmed)) return trimmed;
   }
-  return '';
+  return undefined;
+}
+
+/** The lock the authorisation is for. */
+export function expectedBleLockId(authorization: Pick<UnlockAuthorization, 'lockId' | 'macAddress'>, car: Car): string {
+  return firstBleLockId([authorization.lockId, authorization.macAddress, car.mobokeyLockId]) ?? '';
 }
 
 function messageOr(error: ApiException, fallback: string): string {
@@ -106,10 +114,14 @@ export async function runAgencyUnlock(
     const expected = expectedBleLockId(authorization, car);
     if (expected === '') fail(AGENCY_UNLOCK_TEXTS.noLock);
 
-    const resolved = session.resolvedLockId;
-    if (session.connectionState === MobokeyConnectionState.ready && resolved) {
-      if (!bleIdsMatch(resolved, expected)) fail(AGENCY_UNLOCK_TEXTS.otherLock);
-    } else {
+    const ready = session.connectionState === MobokeyConnectionState.ready && Boolean(session.resolvedLockId);
+    const linked = ready && bleIdsMatch(session.resolvedLockId, expected);
+    if (ready && !linked) {
+      // Going from car to car: the link to the previous car's lock ends before this car's is made.
+      await session.endSession();
+      check();
+    }
+    if (!linked) {
       stage(AGENCY_UNLOCK_TEXTS.connecting);
       if (!(await ensureBlePermissions(deps.permissions))) fail(AGENCY_UNLOCK_TEXTS.permissions);
       check();
@@ -121,6 +133,8 @@ export async function runAgencyUnlock(
       await session.startAgencySession(expected);
       check();
       if (session.connectionState !== MobokeyConnectionState.ready) fail(AGENCY_UNLOCK_TEXTS.noLink);
+      // The authorisation is never spent on a link to another lock.
+      if (!bleIdsMatch(session.resolvedLockId, expected)) fail(AGENCY_UNLOCK_TEXTS.otherLock);
     }
 
     stage(AGENCY_UNLOCK_TEXTS.verifying);

@@ -70,8 +70,12 @@ async function confirmBinding() {
 }
 
 describe('CarControlScreen', () => {
-  it('starts the session with the bound MAC address when the lock identifier is blank, and shows the controls', async () => {
-    const { mobokey } = await openControl({ mobokey_lock_id: '  ', mac_address: LOCK });
+  it.each<[string, JsonOverrides]>([
+    ['the lock identifier is blank', { mobokey_lock_id: '  ', mac_address: LOCK }],
+    ['the device id beside it is a number', { device_id: 17, mac_address: LOCK }],
+    ['the lock identifier is digits only', { mobokey_lock_id: ' 42 ', mac_address: LOCK }],
+  ])('starts the session with the bound MAC address when %s, and shows the controls', async (_case, fields) => {
+    const { mobokey } = await openControl(fields);
     await expect.element(controlLayout()).toBeVisible();
     expect(mobokey.callsOf('connectLock').map((call) => call.lockId)).toEqual([LOCK]);
     await expect.element(page.getByText('Hold to Start')).toBeVisible();

@@ -11,6 +11,7 @@ import { type IgnitionActionResult, MobokeyConnectionState } from '../mobokey/mo
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { MobokeyControlView, type MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
 import { useAgencySecureUnlockFlow } from './agency-secure-unlock-flow';
+import { firstBleLockId } from './agency-unlock-run';
 import { useReplacingSnack } from './use-replacing-snack';
 import { useRentedCarCheck } from './use-rented-car-check';
 import styles from './car-control-screen.module.css';
@@ -38,12 +39,9 @@ const IGNITION_MESSAGES: Record<IgnitionActionResult, string> = {
   engineOff: 'Moteur arrêté.',
 };
 
-/** The lock to talk to: the car's lock identifier, else its bound device's MAC address. */
+/** The lock to talk to: the car's lock identifier, else its bound device's MAC address, as the unlock reads them. */
 export function carControlLockId(car: Car): string | undefined {
-  const lockId = car.mobokeyLockId?.trim() ?? '';
-  if (lockId !== '') return lockId;
-  const mac = car.boundDeviceMacAddress?.trim() ?? '';
-  return mac === '' ? undefined : mac;
+  return firstBleLockId([car.mobokeyLockId, car.boundDeviceMacAddress]);
 }
 
 type SessionView = Pick<MobokeySessionService, 'canExecuteCommands' | 'connectionState' | 'errorMessage'>;
