@@ -33,6 +33,8 @@ describe('kelvo-theme.css', () => {
     ['--ion-color-primary', scheme.primary],
     ['--ion-color-secondary', scheme.secondary],
     ['--ion-color-tertiary', scheme.tertiary],
+    ['--ion-color-success', AppColors.successForeground],
+    ['--ion-color-danger', AppColors.dangerForeground],
     ['--ion-background-color', components.screenBackground],
     ['--ion-text-color', scheme.onSurface],
   ])('hands Ionic %s = %s', (variable, value) => {

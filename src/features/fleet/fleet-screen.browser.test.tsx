@@ -384,6 +384,20 @@ describe('FleetScreen deletion', () => {
     expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 
+  it('shows one message at a time: a later one takes the place of the deletion’s', async () => {
+    const cars = [
+      carJson({ id: 2, brand: 'Renault', model: 'Clio' }),
+      carJson({ id: undefined, brand: 'Kia', model: 'Picanto' }),
+    ];
+    await showFleet({ answer: (r) => (r.method === 'DELETE' ? reply(200, { status: 'success' }) : listed(cars)) });
+    await deleteOf('Renault Clio').click();
+    await alert().getByRole('button', { name: 'Supprimer' }).click();
+    await expect.element(page.getByText('Véhicule supprimé')).toBeVisible();
+    await card('Kia Picanto').getByRole('button', { name: 'Ouvrir', exact: true }).click();
+    const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (toast) => toast.message);
+    await expect.poll(toasts).toEqual(["Ce véhicule n'a pas d'identifiant; déverrouillage indisponible."]);
+  });
+
   it('keeps a deleted car away when a refresh sent during the deletion answers last', async () => {
     const deletion = heldAnswer();
     const pull = heldAnswer();
