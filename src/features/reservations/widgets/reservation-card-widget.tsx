@@ -10,15 +10,20 @@ import {
 import { ReservationCardGlyph } from './reservation-card-glyph';
 import styles from './reservation-card-widget.module.css';
 
-/** The card's height; the windowed list lays its rows out by it. */
-export const RESERVATION_CARD_HEIGHT = 200;
+/**
+ * The card's height in pixels for a root font size of `rem` pixels; the windowed list lays its rows out by it. Its
+ * eight lines of text grow with the user's text size (8.125rem), its padding, border and gaps do not (72 px).
+ */
+export function reservationCardHeight(rem: number): number {
+  return 72 + 8.125 * rem;
+}
 
 export interface ReservationCardWidgetProps {
   reservation: Reservation;
   onTap: (reservation: Reservation) => void;
 }
 
-/** One reservation in the list: a single tap target, kept to one fixed height. */
+/** One reservation in the list: a single tap target, as high as the row it fills. */
 export const ReservationCardWidget = memo(function ReservationCardWidget({
   reservation,
   onTap,

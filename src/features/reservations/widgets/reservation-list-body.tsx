@@ -14,6 +14,8 @@ import {
   type ReservationListIndex,
   type ReservationStatusFilter,
 } from '../reservation-list-filter';
+import { remInPixels } from '../../../core/widgets/rem-in-pixels';
+import { reservationCardHeight } from './reservation-card-widget';
 import { ReservationDatesSheet } from './reservation-dates-sheet';
 import { ReservationFiltersSheet } from './reservation-filters-sheet';
 import { ReservationRows } from './reservation-rows';
@@ -121,6 +123,8 @@ export const ReservationListBody = memo(function ReservationListBody({
   onTap,
 }: ReservationListBodyProps) {
   const [filters, setFilters] = useState(NO_RESERVATION_FILTERS);
+  // The user's text size is set before the app starts; the cards follow it.
+  const [cardHeight] = useState(() => reservationCardHeight(remInPixels()));
   const [sheet, setSheet] = useState<OpenSheet>();
   const filtered = useMemo(() => index.filtered(filters), [index, filters]);
   const change = useCallback(
@@ -150,11 +154,13 @@ export const ReservationListBody = memo(function ReservationListBody({
       {loading ? (
         <div className={styles.placeholders} role="status" aria-label="Chargement des réservations">
           {PLACEHOLDER_CARDS.map((key) => (
-            <div key={key} className={styles.placeholder} />
+            <div key={key} className={styles.placeholder} style={{ height: cardHeight }} />
           ))}
         </div>
       ) : filtered.length > 0 ? (
-        scrollParent && <ReservationRows reservations={filtered} scrollParent={scrollParent} onTap={onTap} />
+        scrollParent && (
+          <ReservationRows reservations={filtered} scrollParent={scrollParent} onTap={onTap} cardHeight={cardHeight} />
+        )
       ) : (
         <p className={styles.empty}>Aucune réservation correspondante</p>
       )}

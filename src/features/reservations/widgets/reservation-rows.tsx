@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Reservation } from '../../../core/models/reservation';
-import { RESERVATION_CARD_HEIGHT, ReservationCardWidget } from './reservation-card-widget';
+import { ReservationCardWidget } from './reservation-card-widget';
 import styles from './reservation-rows.module.css';
 
-const ROW_HEIGHT = RESERVATION_CARD_HEIGHT + 12;
+const ROW_GAP = 12;
 
 export interface ReservationRowsProps {
   reservations: readonly Reservation[];
@@ -12,6 +12,8 @@ export interface ReservationRowsProps {
   scrollParent: HTMLElement;
   /** Kept the same from one draw to the next, so that a card is redrawn only when its reservation changes. */
   onTap: (reservation: Reservation) => void;
+  /** The card's height, which follows the user's text size. */
+  cardHeight: number;
 }
 
 /** The filtered reservations, windowed: a screen's worth of cards, however long the list. */
@@ -19,14 +21,16 @@ export const ReservationRows = memo(function ReservationRows({
   reservations,
   scrollParent,
   onTap,
+  cardHeight,
 }: ReservationRowsProps) {
+  const rowHeight = cardHeight + ROW_GAP;
   const renderRow = useCallback(
     (_: number, reservation: Reservation) => (
-      <div className={styles.row}>
+      <div className={styles.row} style={{ height: rowHeight }}>
         <ReservationCardWidget reservation={reservation} onTap={onTap} />
       </div>
     ),
-    [onTap],
+    [onTap, rowHeight],
   );
   // Rows are keyed by position, Virtuoso's default: a new filter fills the same cards with other reservations
   // instead of building new ones.
@@ -34,9 +38,9 @@ export const ReservationRows = memo(function ReservationRows({
     <Virtuoso
       customScrollParent={scrollParent}
       data={reservations}
-      fixedItemHeight={ROW_HEIGHT}
+      fixedItemHeight={rowHeight}
       itemContent={renderRow}
-      increaseViewportBy={{ top: 0, bottom: ROW_HEIGHT / 2 }}
+      increaseViewportBy={{ top: 0, bottom: rowHeight / 2 }}
     />
   );
 });
