@@ -45,7 +45,7 @@ import {
   type FleetStatusFilter,
 } from './fleet-car-list';
 import styles from './fleet-screen.module.css';
-import { CarCardWidget, carCardHeight } from './widgets/car-card-widget';
+import { CarCardWidget, carCardHeight, carCardStacked } from './widgets/car-card-widget';
 import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
 
 const ROW_GAP = 12;
@@ -66,6 +66,8 @@ interface FleetCardActions {
 
 interface FleetRowProps {
   row: FleetRow;
+  height: number;
+  stacked: boolean;
   actions: FleetCardActions;
   canAddCar: boolean;
   uploading: boolean;
@@ -74,15 +76,18 @@ interface FleetRowProps {
 
 const FleetRow = memo(function FleetRow({
   row: { car, index },
+  height,
+  stacked,
   actions,
   canAddCar,
   uploading,
   deleting,
 }: FleetRowProps) {
   return (
-    <div className={styles.row}>
+    <div className={styles.row} style={{ height }}>
       <CarCardWidget
         car={car}
+        stacked={stacked}
         onOpen={() => actions.open(car, index)}
         onUnlock={() => actions.unlock(car, index)}
         onUploadImage={canAddCar ? () => actions.upload(car) : undefined}
@@ -148,7 +153,10 @@ export function FleetScreen() {
   const [filter, setFilter] = useState<FleetStatusFilter>('all');
   const [canAddCar, setCanAddCar] = useState(false);
   // The user's text size is set before the app starts; the rows follow it.
-  const [rowHeight] = useState(() => carCardHeight(remInPixels()) + ROW_GAP);
+  const [{ rowHeight, stacked }] = useState(() => {
+    const remPx = remInPixels();
+    return { rowHeight: carCardHeight(remPx) + ROW_GAP, stacked: carCardStacked(remPx) };
+  });
 
   const isDeleting = (id: string) =>
     queryClient.isMutating({ mutationKey: deleteOptions.mutationKey, predicate: (m) => m.state.variables === id }) > 0;
@@ -272,6 +280,8 @@ export function FleetScreen() {
     return (
       <FleetRow
         row={row}
+        height={rowHeight}
+        stacked={stacked}
         actions={actions}
         canAddCar={canAddCar}
         uploading={uploadingIds.has(id)}

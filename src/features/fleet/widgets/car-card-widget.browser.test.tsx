@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Car } from '../../../core/models/car';
 import type { JsonValue } from '../../../core/network/json-codec';
 import { carJson, type JsonOverrides } from '../../../test/fixtures';
-import { CarCardWidget, type CarCardWidgetProps } from './car-card-widget';
+import { CarCardWidget, carCardHeight, carCardStacked, type CarCardWidgetProps } from './car-card-widget';
 
 // A valid 1 by 1 PNG: the card still never shows a data: address.
 const PIXEL =
@@ -110,4 +110,47 @@ describe('CarCardWidget actions', () => {
     await expect.element(button).toBeDisabled();
     expect(button.element().querySelector('ion-spinner')).not.toBeNull();
   });
+});
+
+describe('CarCardWidget at the user’s text size, on a phone 390 wide', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  const cut = (element: Element | null) => !element || element.scrollWidth > element.clientWidth + 1;
+
+  it.each<[string, number, number]>([
+    ['100 %', 16, 171],
+    ['150 %', 24, 230],
+    ['200 %', 32, 261],
+  ])(
+    'at %s (%i px to the rem) the card is %i high, as the list windows it, and its price and status read whole',
+    async (size, remPx, height) => {
+      document.documentElement.style.fontSize = size.replace(' ', '');
+      expect(carCardHeight(remPx)).toBe(height);
+      await render(
+        <div style={{ width: '358px' }}>
+          <CarCardWidget
+            car={Car.fromJson(carJson({ price_per_day: 1250, status: 'available' }))}
+            onOpen={() => {}}
+            onUnlock={() => {}}
+            onUploadImage={() => {}}
+            isUploadingImage={false}
+            onDelete={() => {}}
+            isDeleting={false}
+            stacked={carCardStacked(remPx)}
+          />
+        </div>,
+      );
+      const card = document.querySelector('article')!;
+      expect(card.getBoundingClientRect().height).toBeCloseTo(height, 0);
+      const row = card.querySelector('article > div')!;
+      expect(cut(row.firstElementChild)).toBe(false);
+      expect(cut(row.lastElementChild)).toBe(false);
+      expect(row.lastElementChild?.textContent).toBe('Disponible');
+      for (const button of Array.from(row.querySelectorAll('button'))) {
+        expect(button.getBoundingClientRect().right).toBeLessThanOrEqual(card.getBoundingClientRect().right);
+      }
+    },
+  );
 });

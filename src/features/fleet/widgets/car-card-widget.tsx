@@ -7,11 +7,21 @@ import { carPriceLabel, carStatusLabel } from './car-card-labels';
 import styles from './car-card-widget.module.css';
 
 /**
- * The card's height, which the list windows its rows on: 171 at the default text size. The picture, the bottom
- * row's buttons and the borders keep their pixels; the title and plate lines grow with the text (as in the CSS).
+ * Above this root size (in pixels, 16 by default) the price and the status no longer fit beside the buttons on a
+ * phone: they take a line of their own above them.
+ */
+const ONE_ROW_MAX_REM_PX = 17;
+
+export function carCardStacked(remPx: number): boolean {
+  return remPx > ONE_ROW_MAX_REM_PX;
+}
+
+/**
+ * The card's height, which the list windows its rows on: 171 at the default text size. The picture, the buttons and
+ * the borders keep their pixels; the title, plate, price and status lines grow with the text (as in the CSS).
  */
 export function carCardHeight(remPx: number): number {
-  return 127 + 2.75 * remPx;
+  return carCardStacked(remPx) ? 137 + 3.875 * remPx : 127 + 2.75 * remPx;
 }
 
 export interface CarCardWidgetProps {
@@ -24,6 +34,8 @@ export interface CarCardWidgetProps {
   isUploadingImage: boolean;
   onDelete?: () => void;
   isDeleting: boolean;
+  /** The price and the status on a line of their own, for large text (see carCardStacked). */
+  stacked?: boolean;
 }
 
 const STATUS_CLASS = { rented: styles.statusRented, available: styles.statusAvailable, other: styles.statusOther };
@@ -76,6 +88,7 @@ export const CarCardWidget = memo(function CarCardWidget({
   isUploadingImage,
   onDelete,
   isDeleting,
+  stacked = false,
 }: CarCardWidgetProps) {
   const [pressed, setPressed] = useState(false);
   const plate = car.plateNumber?.trim() ? car.plateNumber : '—';
@@ -83,7 +96,7 @@ export const CarCardWidget = memo(function CarCardWidget({
   const release = () => setPressed(false);
   return (
     <article
-      className={`${styles.card} ${pressed ? styles.pressed : ''}`}
+      className={`${styles.card} ${stacked ? styles.stacked : ''} ${pressed ? styles.pressed : ''}`}
       aria-label={car.brandModelLine}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
