@@ -1,4 +1,5 @@
-// The GPS screen's fleet layer against the rebuild it replaced, over one map of 500 moving vehicles.
+// The GPS screen's fleet layer against the rebuild it replaced, over one map of 500 moving vehicles at zoom 12, where
+// the layer draws the vehicles that would overlap as counted bubbles and the plain markers draw every one.
 import 'leaflet/dist/leaflet.css';
 import { canvas, divIcon, layerGroup, map as leafletMap, marker } from 'leaflet';
 import {

@@ -1,5 +1,6 @@
-// The GPS tab over the large seed's 500 moving vehicles: typing into the vehicle list's search, and a state chip
-// tapped (then "ALL" again). The map's refresh is measured apart, in bench/gps-map/, against rebuilt markers.
+// The GPS tab over the large seed's 500 moving vehicles: typing into the vehicle list's search, a state chip tapped
+// (then "ALL" again), and the silent 45-second refresh with the list shown over the map. The map's layer alone is
+// measured apart, in bench/gps-map/, against rebuilt markers.
 import { defineCase, type CaseData } from '../interaction-case';
 
 const vehicles: CaseData = {
@@ -14,6 +15,8 @@ export default defineCase({
   name: 'GPS vehicle list, 500 vehicles',
   data: vehicles,
   async open(page) {
+    // The screen's refresh timer is made on a clock the case moves on; time still flows as usual besides.
+    await page.clock.install();
     await page.getByRole('tab', { name: 'GPS' }).click();
     await page.locator(bar).getByRole('button', { name: 'VEHICLES' }).click();
     await page.locator('[data-testid="virtuoso-item-list"] button').first().waitFor();
@@ -25,5 +28,10 @@ export default defineCase({
       await page.getByRole('button', { name: 'ALL', exact: true }).click();
       await page.locator('button[aria-pressed="true"]', { hasText: /^ALL$/ }).waitFor();
     },
+  },
+  async refresh(page) {
+    const answered = page.waitForResponse((reply) => reply.url().endsWith(vehicles.path));
+    await page.clock.fastForward(45_000);
+    await answered;
   },
 });

@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useKelvoAppScope, type KelvoAppServices } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { ApiException } from '../../core/network/api-exception';
@@ -122,6 +122,19 @@ export function GpsFleetScreen() {
     [vehicles, stateOf, ui.stateFilter, ui.search],
   );
 
+  const select = useCallback(
+    (id: string, toMap: boolean) => {
+      dispatch({ type: 'select', id, toMap });
+      const vehicle = vehicles?.find((listedVehicle) => listedVehicle.id === id);
+      if (vehicle?.latitude !== undefined && vehicle.longitude !== undefined) {
+        cameraRef.current?.moveTo({ latitude: vehicle.latitude, longitude: vehicle.longitude }, SELECTED_VEHICLE_ZOOM);
+      }
+    },
+    [vehicles],
+  );
+  const selectOnMap = useCallback((id: string) => select(id, false), [select]);
+  const search = useCallback((text: string) => dispatch({ type: 'search', search: text }), []);
+
   if (vehicles === undefined) {
     return (
       <IonPage>
@@ -137,13 +150,6 @@ export function GpsFleetScreen() {
   }
 
   const selectedVehicle = vehicles.find((vehicle) => vehicle.id === selectedId);
-  const select = (id: string, toMap: boolean) => {
-    dispatch({ type: 'select', id, toMap });
-    const vehicle = vehicles.find((listedVehicle) => listedVehicle.id === id);
-    if (vehicle?.latitude !== undefined && vehicle.longitude !== undefined) {
-      cameraRef.current?.moveTo({ latitude: vehicle.latitude, longitude: vehicle.longitude }, SELECTED_VEHICLE_ZOOM);
-    }
-  };
 
   const openSection = (section: _GpsSection) => {
     dispatch({ type: 'section', section });
@@ -197,7 +203,7 @@ export function GpsFleetScreen() {
             selected={selectedCar}
             userPosition={userPosition}
             tripPath={ui.tripPath}
-            onSelect={(id) => select(id, false)}
+            onSelect={selectOnMap}
             cameraRef={cameraRef}
           />
           <GpsCounters summary={fleet.summary} />
@@ -214,7 +220,7 @@ export function GpsFleetScreen() {
                         stateFilter={ui.stateFilter}
                         search={ui.search}
                         scrollParent={scrollParent}
-                        onSearch={(search) => dispatch({ type: 'search', search })}
+                        onSearch={search}
                         onFilter={(filter) => dispatch({ type: 'stateFilter', filter })}
                         onSelect={(id) => select(id, true)}
                       />

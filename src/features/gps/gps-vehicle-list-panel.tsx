@@ -1,5 +1,6 @@
+import { memo, startTransition, useState } from 'react';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
-import { IonInput } from '../../core/widgets/ion-form-components';
+import { SearchField } from '../../core/widgets/search-field';
 import type { FleetVehicleState } from './fleet-vehicle-state';
 import { VEHICLE_STATE_FILTERS, type VehicleStateFilter } from './gps-fleet-view';
 import { GpsChoiceChips } from './widgets/gps-choice-chips';
@@ -19,6 +20,27 @@ export interface GpsVehicleListPanelProps {
   onSelect: (id: string) => void;
 }
 
+const SEARCH_HINT = 'Search vehicle or plate…';
+
+/**
+ * The search field keeps its own text, so that a key redraws the field alone at once; the list follows in a
+ * transition, which React may put off while keys keep coming.
+ */
+const VehicleSearchField = memo(function VehicleSearchField({
+  initial,
+  onSearch,
+}: {
+  initial: string;
+  onSearch: (search: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const onChange = (typed: string) => {
+    setText(typed);
+    startTransition(() => onSearch(typed));
+  };
+  return <SearchField className={styles.search} label={SEARCH_HINT} value={text} onChange={onChange} />;
+});
+
 /** The searchable list of tracked vehicles, windowed inside the sheet. */
 export function GpsVehicleListPanel({
   vehicles,
@@ -34,15 +56,7 @@ export function GpsVehicleListPanel({
   return (
     <>
       <h2 className={styles.title}>Vehicles</h2>
-      <IonInput
-        className={styles.search}
-        fill="outline"
-        type="search"
-        aria-label="Search vehicle or plate…"
-        placeholder="Search vehicle or plate…"
-        value={search}
-        onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
-      />
+      <VehicleSearchField initial={search} onSearch={onSearch} />
       <GpsChoiceChips<VehicleStateFilter>
         label="Vehicle state"
         choices={VEHICLE_STATE_FILTERS}

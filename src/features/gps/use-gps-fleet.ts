@@ -9,7 +9,7 @@ import type { FleetVehicleState } from './fleet-vehicle-state';
 import type { GpsAlerts } from './fleet-insights-service';
 import { fleetSummary, vehicleStateOf, type FleetSummary } from './gps-fleet-view';
 import { gpsErrorText } from './gps-panel-load';
-import { buildGpsVehicleList } from './gps-vehicle-list';
+import { mergeTrackedCars, trackedCars } from './gps-vehicle-list';
 import { alertsQuery, positionsQuery } from './queries';
 
 const LOAD_FALLBACK = 'Impossible de charger la flotte GPS.';
@@ -40,9 +40,10 @@ export function useGpsFleet(services: KelvoAppServices, shown: boolean): GpsFlee
   const positions = useServerQuery({ ...positionsQuery(services), ...live });
   const alerts = useServerQuery({ ...alertsQuery(services), ...live });
 
+  const tracked = useMemo(() => cars.data && trackedCars(cars.data), [cars.data]);
   const vehicles = useMemo(
-    () => (cars.data && positions.data ? buildGpsVehicleList(cars.data, positions.data) : undefined),
-    [cars.data, positions.data],
+    () => (tracked && positions.data ? mergeTrackedCars(tracked, positions.data) : undefined),
+    [tracked, positions.data],
   );
   const alertVehicleIds = useMemo(() => openAlertCarIds(alerts.data), [alerts.data]);
   // A fix turns stale with time alone: states are judged again at every refresh, answered or failed.

@@ -2,7 +2,7 @@ import { canvas, type Canvas, type LatLngExpression, type Map as LeafletMap } fr
 import { MapContainer } from 'react-leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { FleetCanvasLayer, type FleetCanvasCar } from './fleet-canvas-layer';
+import { FleetCanvasLayer, GROUPING_BELOW_ZOOM, type FleetCanvasCar } from './fleet-canvas-layer';
 import { FLEET_CAR_PALETTES } from './fleet-car-marker';
 
 const CENTRE: [number, number] = [33.5731, -7.5898];
@@ -25,13 +25,13 @@ afterEach(() => {
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
-async function drawFleet(cars: FleetCanvasCar[]): Promise<Drawn> {
+async function drawFleet(cars: FleetCanvasCar[], zoom = 13): Promise<Drawn> {
   let map: LeafletMap | null = null;
   await render(
     <MapContainer
       ref={(instance) => void (map = instance)}
       center={CENTRE}
-      zoom={13}
+      zoom={zoom}
       style={{ width: 600, height: 400 }}
     />,
   );
@@ -127,8 +127,9 @@ describe('FleetCanvasLayer', () => {
     expect(pixel.alpha > 200 && pixel.lightest >= 0xf0).toBe(badge);
   });
 
-  it('selects the car whose box holds the tap, the one drawn last where boxes overlap', async () => {
-    const fleet = await drawFleet([car('a', WEST), car('b', EAST), car('c', EAST)]);
+  it('selects the car whose box holds the tap, the one drawn last where boxes overlap, from zoom 17', async () => {
+    const fleet = await drawFleet([car('a', WEST), car('b', EAST), car('c', EAST)], GROUPING_BELOW_ZOOM);
+    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([3, []]);
     tap(fleet, WEST, 20, 25);
     tap(fleet, WEST, -30, 0);
     tap(fleet, WEST, 0, -32);
@@ -147,5 +148,32 @@ describe('FleetCanvasLayer', () => {
     expect(pixelAt(fleet, WEST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.offline.body);
     tap(fleet, EAST);
     expect(fleet.selected).toEqual(['a']);
+  });
+
+  it('draws the cars that would overlap as one bubble with their count, which a tap zooms in on', async () => {
+    // About 20 px apart at zoom 13: a's and b's drawings would overlap; c, 1,000 px away, stays alone.
+    const NEAR_WEST: [number, number] = [WEST[0], WEST[1] + 0.0004];
+    const fleet = await drawFleet([car('a', WEST), car('b', NEAR_WEST), car('c', EAST)]);
+    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([1, [2]]);
+    // The dark disc, left of the count.
+    expect(pixelAt(fleet, WEST, -10, 0).colour).toBe('#0F172A');
+    expect(pixelAt(fleet, EAST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.online.body);
+
+    tap(fleet, WEST);
+    await expect.poll(() => fleet.map.getZoom()).toBe(GROUPING_BELOW_ZOOM);
+    await expect.poll(() => [fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([3, []]);
+    expect(fleet.selected).toEqual([]);
+  });
+
+  it('groups again as the cars move, and counts each car once', async () => {
+    const fleet = await drawFleet([car('a', WEST), car('b', EAST), car('c', EAST), car('d', EAST)]);
+    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([1, [3]]);
+    fleet.layer.update([car('a', EAST), car('b', EAST), car('c', WEST), car('d', WEST)]);
+    await nextFrame();
+    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([0, [2, 2]]);
+    fleet.layer.update([car('a', WEST), car('b', EAST)]);
+    await nextFrame();
+    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([2, []]);
+    expect(pixelAt(fleet, EAST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.online.body);
   });
 });

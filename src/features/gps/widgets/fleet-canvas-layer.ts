@@ -3,13 +3,17 @@ import {
   CircleMarker,
   LayerGroup,
   latLng,
+  latLngBounds,
+  point,
   type Canvas,
   type LatLng,
   type LeafletMouseEvent,
+  type Map as LeafletMap,
   type Point,
 } from 'leaflet';
 import { CAR_HEIGHT, formatSpeedKmh, hasSpeedBadge, type FleetCarMarkerVariant } from './fleet-car-marker';
-import { BADGE_HEIGHT, FleetSpriteCache } from './fleet-car-sprite';
+import { BADGE_HEIGHT, BUBBLE_SIZE, FleetSpriteCache } from './fleet-car-sprite';
+import { groupOverlapping, type FleetGroup } from './fleet-clusters';
 
 /** One vehicle as the canvas draws it. */
 export interface FleetCanvasCar {
@@ -30,6 +34,13 @@ const CAR_CENTRE_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT / 2;
 const BADGE_TOP_DY = FLEET_CAR_BOX[1] / 2 - FRAME_HEIGHT - BADGE_HEIGHT;
 const UNKNOWN_SPEED_TEXT = '— km/h';
 
+/** Below this zoom, vehicles whose drawings would overlap are drawn as one counted bubble; from it, each alone. */
+export const GROUPING_BELOW_ZOOM = 17;
+/** Two vehicles closer than this on both axes would overlap: the car's box, widened for the longest speed label. */
+const GROUPING_BOX: readonly [number, number] = [64, FLEET_CAR_BOX[1]];
+/** The room left around a bubble's vehicles when a tap zooms in on them. */
+const BUBBLE_ZOOM_PADDING = 48;
+
 function badgeText(car: FleetCanvasCar): string | undefined {
   if (!hasSpeedBadge({ variant: car.variant, speedKmh: car.speedKmh, showSpeed: true })) return undefined;
   return formatSpeedKmh(car.speedKmh) ?? UNKNOWN_SPEED_TEXT;
@@ -43,52 +54,35 @@ interface CanvasInternals {
 }
 
 /**
- * A car drawn on the map's canvas: Leaflet keeps it in its draw list, redraws only the region it moved through and
- * hit-tests taps against its box.
+ * A drawing on the map's canvas, in a box centred on its position: Leaflet keeps it in its draw list, redraws only
+ * the region it moved through and hit-tests taps against its box.
  */
-class CanvasCar extends CircleMarker {
-  car: FleetCanvasCar;
-  /** The badge's text, or none without a badge. */
-  private badge: string | undefined;
+abstract class CanvasDrawing extends CircleMarker {
   declare _point: Point;
   declare _latlng: LatLng;
   declare _pxBounds: Bounds;
   declare _renderer: Canvas & CanvasInternals;
 
   constructor(
-    car: FleetCanvasCar,
-    private readonly sprites: FleetSpriteCache,
+    at: LatLng,
+    private readonly box: readonly [number, number],
     renderer: Canvas,
   ) {
-    super([car.latitude, car.longitude], {
-      renderer,
-      stroke: false,
-      fill: false,
-      interactive: true,
-      bubblingMouseEvents: false,
-    });
-    this.car = car;
-    this.badge = badgeText(car);
+    super(at, { renderer, stroke: false, fill: false, interactive: true, bubblingMouseEvents: false });
   }
 
-  /** Moves and redraws the car only when something it shows has changed. */
-  show(car: FleetCanvasCar): void {
-    const before = this.car;
-    this.car = car;
-    this.badge = badgeText(car);
-    const moved = before.latitude !== car.latitude || before.longitude !== car.longitude;
-    // Set in place rather than through setLatLng: nobody listens to a drawn car's move events.
-    if (moved) this._latlng = latLng(car.latitude, car.longitude);
-    if (moved || before.variant !== car.variant || before.heading !== car.heading || this.badge !== badgeText(before)) {
-      this.redraw();
-    }
+  /** Moves the drawing in place rather than through setLatLng: nobody listens to its move events. */
+  protected place(at: LatLng): boolean {
+    if (this._latlng.equals(at, 0)) return false;
+    this._latlng = at;
+    return true;
   }
+
+  protected abstract draw(context: CanvasRenderingContext2D, x: number, y: number): void;
 
   _updateBounds(): void {
-    const half = new Bounds(
-      [-FLEET_CAR_BOX[0] / 2, -FLEET_CAR_BOX[1] / 2],
-      [FLEET_CAR_BOX[0] / 2, FLEET_CAR_BOX[1] / 2],
-    );
+    const [width, height] = this.box;
+    const half = new Bounds([-width / 2, -height / 2], [width / 2, height / 2]);
     this._pxBounds = new Bounds(this._point.add(half.min!), this._point.add(half.max!));
   }
 
@@ -96,15 +90,45 @@ class CanvasCar extends CircleMarker {
     return !this._renderer._bounds.intersects(this._pxBounds);
   }
 
-  _containsPoint(point: Point): boolean {
-    return this._pxBounds.contains(point);
+  _containsPoint(at: Point): boolean {
+    return this._pxBounds.contains(at);
   }
 
   _updatePath(): void {
     const renderer = this._renderer;
     if (!renderer._drawing || this._empty()) return;
-    const context = renderer._ctx;
-    const { x, y } = this._point;
+    this.draw(renderer._ctx, this._point.x, this._point.y);
+  }
+}
+
+/** A car turned to its heading, with its speed badge above it. */
+class CanvasCar extends CanvasDrawing {
+  car: FleetCanvasCar;
+  /** The badge's text, or none without a badge. */
+  private badge: string | undefined;
+
+  constructor(
+    car: FleetCanvasCar,
+    private readonly sprites: FleetSpriteCache,
+    renderer: Canvas,
+  ) {
+    super(latLng(car.latitude, car.longitude), FLEET_CAR_BOX, renderer);
+    this.car = car;
+    this.badge = badgeText(car);
+  }
+
+  /** Moves and redraws the car only when something it shows has changed. */
+  show(car: FleetCanvasCar): void {
+    const before = this.car;
+    const badge = badgeText(car);
+    this.car = car;
+    const moved = this.place(latLng(car.latitude, car.longitude));
+    const changed = before.variant !== car.variant || before.heading !== car.heading || this.badge !== badge;
+    this.badge = badge;
+    if (moved || changed) this.redraw();
+  }
+
+  protected draw(context: CanvasRenderingContext2D, x: number, y: number): void {
     const car = this.sprites.car(this.car.variant, this.car.heading);
     context.drawImage(car.image, x - car.width / 2, y + CAR_CENTRE_DY - car.height / 2, car.width, car.height);
     if (this.badge !== undefined) {
@@ -114,13 +138,51 @@ class CanvasCar extends CircleMarker {
   }
 }
 
+/** Several vehicles too close to tell apart at this zoom: their count on a bubble, at the first one's place. */
+class CanvasBubble extends CanvasDrawing {
+  members: readonly FleetCanvasCar[];
+
+  constructor(
+    group: FleetGroup<FleetCanvasCar>,
+    private readonly sprites: FleetSpriteCache,
+    renderer: Canvas,
+  ) {
+    super(latLng(group.at.item.latitude, group.at.item.longitude), [BUBBLE_SIZE, BUBBLE_SIZE], renderer);
+    this.members = group.members;
+  }
+
+  show(group: FleetGroup<FleetCanvasCar>): void {
+    const counted = this.members.length;
+    this.members = group.members;
+    const moved = this.place(latLng(group.at.item.latitude, group.at.item.longitude));
+    if (moved || counted !== group.members.length) this.redraw();
+  }
+
+  protected draw(context: CanvasRenderingContext2D, x: number, y: number): void {
+    const bubble = this.sprites.bubble(this.members.length);
+    context.drawImage(bubble.image, x - bubble.width / 2, y - bubble.height / 2, bubble.width, bubble.height);
+  }
+}
+
+/** Zooms in on a bubble's vehicles: at least one step, at most to where every vehicle is drawn alone. */
+function zoomInOn(map: LeafletMap, members: readonly FleetCanvasCar[]): void {
+  const bounds = latLngBounds(members.map(({ latitude, longitude }) => [latitude, longitude] as [number, number]));
+  const fitting = map.getBoundsZoom(bounds, false, point(2 * BUBBLE_ZOOM_PADDING, 2 * BUBBLE_ZOOM_PADDING));
+  map.setView(bounds.getCenter(), Math.min(GROUPING_BELOW_ZOOM, Math.max(map.getZoom() + 1, fitting)));
+}
+
 /**
- * The fleet on one canvas: every car drawn from a sprite of its colour, turned to its heading, with its speed badge.
- * An update moves the cars that exist, adds the new ones and removes the ones gone; nothing is rebuilt.
+ * The fleet on one canvas: every car drawn from a sprite of its colour, turned to its heading, with its speed badge;
+ * below zoom 17, cars that would overlap are drawn as one bubble with their count, which a tap zooms in on. An
+ * update moves the drawings that exist, adds the new ones and removes the ones gone; nothing is rebuilt.
  */
 export class FleetCanvasLayer extends LayerGroup {
   private readonly cars = new Map<string, CanvasCar>();
+  /** By the id of the bubble's first vehicle. */
+  private readonly bubbles = new Map<string, CanvasBubble>();
   private readonly sprites: FleetSpriteCache;
+  private fleet: readonly FleetCanvasCar[] = [];
+  private shownOn: LeafletMap | undefined;
 
   private onSelect: (id: string) => void = () => undefined;
 
@@ -137,31 +199,93 @@ export class FleetCanvasLayer extends LayerGroup {
     this.onSelect = onSelect;
   }
 
+  /** The cars drawn alone. */
   get size(): number {
     return this.cars.size;
   }
 
+  /** How many vehicles each bubble counts, largest first. */
+  get bubbleCounts(): number[] {
+    return [...this.bubbles.values()].map((bubble) => bubble.members.length).sort((a, b) => b - a);
+  }
+
+  override onAdd(map: LeafletMap): this {
+    super.onAdd(map);
+    this.shownOn = map;
+    map.on('zoomend', this.regroup, this);
+    this.regroup();
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    map.off('zoomend', this.regroup, this);
+    this.shownOn = undefined;
+    super.onRemove(map);
+    return this;
+  }
+
   update(cars: readonly FleetCanvasCar[]): void {
-    const seen = new Set<string>();
-    for (const car of cars) {
-      seen.add(car.id);
-      const drawn = this.cars.get(car.id);
-      if (drawn) {
-        drawn.show(car);
-        continue;
+    this.fleet = cars;
+    this.regroup();
+  }
+
+  /** The groups at the map's zoom: from the grouping zoom on, every car alone. */
+  private groupsOn(map: LeafletMap): FleetGroup<FleetCanvasCar>[] {
+    const zoom = map.getZoom();
+    const placed = this.fleet.map((car) => {
+      const at = zoom < GROUPING_BELOW_ZOOM ? map.project([car.latitude, car.longitude], zoom) : undefined;
+      return { item: car, x: at?.x ?? 0, y: at?.y ?? 0 };
+    });
+    if (zoom >= GROUPING_BELOW_ZOOM) return placed.map((at) => ({ at, members: [at.item] }));
+    return groupOverlapping(placed, GROUPING_BOX);
+  }
+
+  private regroup(): void {
+    if (!this.shownOn) return;
+    const alone = new Set<string>();
+    const grouped = new Set<string>();
+    for (const group of this.groupsOn(this.shownOn)) {
+      if (group.members.length === 1) {
+        alone.add(group.at.item.id);
+        this.showCar(group.at.item);
+      } else {
+        grouped.add(group.at.item.id);
+        this.showBubble(group);
       }
-      const added = new CanvasCar(car, this.sprites, this.renderer);
-      added.on('click', (event: LeafletMouseEvent) => {
-        event.originalEvent?.stopPropagation();
-        this.onSelect(added.car.id);
-      });
-      this.cars.set(car.id, added);
-      this.addLayer(added);
     }
-    for (const [id, drawn] of this.cars) {
-      if (seen.has(id)) continue;
-      this.removeLayer(drawn);
-      this.cars.delete(id);
+    this.removeAllBut(this.cars, alone);
+    this.removeAllBut(this.bubbles, grouped);
+  }
+
+  private showCar(car: FleetCanvasCar): void {
+    const drawn = this.cars.get(car.id);
+    if (drawn) return drawn.show(car);
+    const added = new CanvasCar(car, this.sprites, this.renderer);
+    added.on('click', (event: LeafletMouseEvent) => {
+      event.originalEvent?.stopPropagation();
+      this.onSelect(added.car.id);
+    });
+    this.cars.set(car.id, added);
+    this.addLayer(added);
+  }
+
+  private showBubble(group: FleetGroup<FleetCanvasCar>): void {
+    const drawn = this.bubbles.get(group.at.item.id);
+    if (drawn) return drawn.show(group);
+    const added = new CanvasBubble(group, this.sprites, this.renderer);
+    added.on('click', (event: LeafletMouseEvent) => {
+      event.originalEvent?.stopPropagation();
+      if (this.shownOn) zoomInOn(this.shownOn, added.members);
+    });
+    this.bubbles.set(group.at.item.id, added);
+    this.addLayer(added);
+  }
+
+  private removeAllBut(drawn: Map<string, CanvasDrawing>, kept: ReadonlySet<string>): void {
+    for (const [id, drawing] of drawn) {
+      if (kept.has(id)) continue;
+      this.removeLayer(drawing);
+      drawn.delete(id);
     }
   }
 }

@@ -104,6 +104,36 @@ export function drawBadgeSprite(text: string, ratio: number): Sprite & { margin:
   return { image, width, height, margin: BADGE_MARGIN };
 }
 
+/** A group of vehicles: its count in white on a dark disc ringed in white, the colours of the GPS bar. */
+export const BUBBLE_SIZE = 36;
+const BUBBLE_FILL = '#0F172A';
+const BUBBLE_RING = '#FFFFFF';
+const BUBBLE_FONT = '700 13px "Helvetica Neue", Arial, Helvetica, sans-serif';
+
+export function drawBubbleSprite(text: string, ratio: number): Sprite {
+  const [image, context] = canvasOf(BUBBLE_SIZE, BUBBLE_SIZE, ratio);
+  const centre = BUBBLE_SIZE / 2;
+  context.save();
+  context.shadowColor = BADGE_SHADOW;
+  context.shadowBlur = 3;
+  context.shadowOffsetY = 1;
+  context.beginPath();
+  context.arc(centre, centre, centre - 3, 0, 2 * Math.PI);
+  context.fillStyle = BUBBLE_RING;
+  context.fill();
+  context.restore();
+  context.beginPath();
+  context.arc(centre, centre, centre - 5, 0, 2 * Math.PI);
+  context.fillStyle = BUBBLE_FILL;
+  context.fill();
+  context.font = BUBBLE_FONT;
+  context.fillStyle = BUBBLE_RING;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(text, centre, centre + 0.5);
+  return { image, width: BUBBLE_SIZE, height: BUBBLE_SIZE };
+}
+
 /** Headings are drawn in steps this wide; a car is at most half a step off its heading. */
 export const HEADING_STEP_DEGREES = 3;
 const HEADING_STEPS = 360 / HEADING_STEP_DEGREES;
@@ -120,13 +150,15 @@ function drawTurnedCar(upright: Sprite, degrees: number, ratio: number): Sprite 
 }
 
 /**
- * Sprites drawn once and reused: the car of each variant at each heading step, one badge per speed text. Copying a
- * car that is already turned is much cheaper than turning the canvas for every car of every frame.
+ * Sprites drawn once and reused: the car of each variant at each heading step, one badge per speed text, one
+ * bubble per count. Copying a car that is already turned is much cheaper than turning the canvas for every car of
+ * every frame.
  */
 export class FleetSpriteCache {
   private readonly upright = new Map<FleetCarMarkerVariant, Sprite>();
   private readonly turned = new Map<string, Sprite>();
   private readonly badges = new Map<string, Sprite & { margin: number }>();
+  private readonly bubbles = new Map<string, Sprite>();
 
   constructor(private readonly ratio: number) {}
 
@@ -147,6 +179,13 @@ export class FleetSpriteCache {
   badge(text: string): Sprite & { margin: number } {
     let sprite = this.badges.get(text);
     if (!sprite) this.badges.set(text, (sprite = drawBadgeSprite(text, this.ratio)));
+    return sprite;
+  }
+
+  bubble(count: number): Sprite {
+    const text = String(count);
+    let sprite = this.bubbles.get(text);
+    if (!sprite) this.bubbles.set(text, (sprite = drawBubbleSprite(text, this.ratio)));
     return sprite;
   }
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { FleetSummary } from '../gps-fleet-view';
 import styles from './gps-counters.module.css';
 
@@ -10,7 +11,7 @@ const COUNTERS: readonly { key: keyof FleetSummary; label: string }[] = [
 ];
 
 /** One chip per count, the number in its state's colour. */
-export function GpsCounters({ summary }: { summary: FleetSummary }) {
+export const GpsCounters = memo(function GpsCounters({ summary }: { summary: FleetSummary }) {
   return (
     <ul className={styles.counters} aria-label="Compteurs de la flotte">
       {COUNTERS.map(({ key, label }) => (
@@ -21,4 +22,4 @@ export function GpsCounters({ summary }: { summary: FleetSummary }) {
       ))}
     </ul>
   );
-}
+});

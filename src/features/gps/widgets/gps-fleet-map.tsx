@@ -1,10 +1,10 @@
 import 'leaflet/dist/leaflet.css';
-import { useMemo, type RefObject } from 'react';
+import { memo, useMemo, type RefObject } from 'react';
 import { MapContainer, Polyline } from 'react-leaflet';
 import { FleetCarMarker } from './fleet-car-marker';
 import { FleetCanvasMarkers } from './fleet-canvas-markers';
 import { FLEET_CAR_BOX, type FleetCanvasCar } from './fleet-canvas-layer';
-import { GpsMapCameraBridge, type GeoPoint, type GpsMapCamera } from './gps-map-camera';
+import { FitOnFirstPoints, GpsMapCameraBridge, type GeoPoint, type GpsMapCamera } from './gps-map-camera';
 import { buildOsmMapTileLayer } from './osm-map-tile-layer';
 import { UserLocationMarker } from './user-location-marker';
 import styles from './gps-fleet-map.module.css';
@@ -33,7 +33,16 @@ export interface GpsFleetMapProps {
   cameraRef: RefObject<GpsMapCamera | null>;
 }
 
-export function GpsFleetMap({ cars, selected, userPosition, tripPath, onSelect, cameraRef }: GpsFleetMapProps) {
+/** The street map with the fleet; drawn again only when what it shows changes, not with each key of a search. */
+export const GpsFleetMap = memo(function GpsFleetMap({
+  cars,
+  selected,
+  userPosition,
+  tripPath,
+  onSelect,
+  cameraRef,
+}: GpsFleetMapProps) {
+  const fleet = useMemo(() => (selected ? [...cars, selected] : cars), [cars, selected]);
   const trip = useMemo(
     () => tripPath.map(({ latitude, longitude }) => [latitude, longitude] as [number, number]),
     [tripPath],
@@ -42,6 +51,7 @@ export function GpsFleetMap({ cars, selected, userPosition, tripPath, onSelect, 
     <MapContainer className={styles.map} center={GPS_MAP_CENTRE} zoom={GPS_MAP_ZOOM} zoomSnap={0.1} zoomControl={false}>
       {buildOsmMapTileLayer()}
       <GpsMapCameraBridge cameraRef={cameraRef} />
+      <FitOnFirstPoints points={fleet} />
       {trip.length > 1 && <Polyline positions={trip} pathOptions={TRIP_LINE} interactive={false} />}
       <FleetCanvasMarkers cars={cars} label={fleetLabel(cars.length + (selected ? 1 : 0))} onSelect={onSelect} />
       {selected && (
@@ -62,4 +72,4 @@ export function GpsFleetMap({ cars, selected, userPosition, tripPath, onSelect, 
       )}
     </MapContainer>
   );
-}
+});

@@ -1,0 +1,55 @@
+/** A vehicle at its place on the screen, in pixels at the map's zoom. */
+export interface PlacedOnScreen<T> {
+  readonly item: T;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A vehicle drawn alone, or the first of several drawn as one counted bubble at its place. */
+export interface FleetGroup<T> {
+  readonly at: PlacedOnScreen<T>;
+  /** Every vehicle of the group, `at` first. */
+  readonly members: readonly T[];
+}
+
+/**
+ * Groups the vehicles whose drawings would overlap: in their order, each vehicle not yet taken takes every other
+ * one whose box, of `box` pixels centred on it, meets its own. The places the groups are drawn at are therefore
+ * a box apart on one axis at least, so that no two drawings, nor their speed labels, ever overlap.
+ */
+export function groupOverlapping<T>(
+  placed: readonly PlacedOnScreen<T>[],
+  box: readonly [width: number, height: number],
+): FleetGroup<T>[] {
+  const [width, height] = box;
+  // Cells one box in size: a box meets only boxes centred in its own cell or the eight around it.
+  const cells = new Map<string, number[]>();
+  const cellOf = (x: number, y: number) => `${Math.floor(x / width)}:${Math.floor(y / height)}`;
+  placed.forEach(({ x, y }, index) => {
+    const key = cellOf(x, y);
+    const cell = cells.get(key);
+    if (cell) cell.push(index);
+    else cells.set(key, [index]);
+  });
+
+  const taken = new Uint8Array(placed.length);
+  const groups: FleetGroup<T>[] = [];
+  placed.forEach((at, index) => {
+    if (taken[index]) return;
+    taken[index] = 1;
+    const members: T[] = [at.item];
+    const [column, row] = [Math.floor(at.x / width), Math.floor(at.y / height)];
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        for (const other of cells.get(`${column + dx}:${row + dy}`) ?? []) {
+          const near = placed[other]!;
+          if (taken[other] || Math.abs(near.x - at.x) >= width || Math.abs(near.y - at.y) >= height) continue;
+          taken[other] = 1;
+          members.push(near.item);
+        }
+      }
+    }
+    groups.push({ at, members });
+  });
+  return groups;
+}
