@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { EngineState, MobokeyConnectionState } from '../mobokey-connection-state';
 import {
@@ -388,4 +388,38 @@ describe('MobokeyControlView control layout', () => {
     await view.button('Réglages Bluetooth').click();
     expect(view.props.onOpenBluetoothSettings).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('MobokeyControlView with large text', () => {
+  const controls = { showControls: true, commandsEnabled: true, connectionState: MobokeyConnectionState.ready };
+  afterEach(() => void (document.documentElement.style.fontSize = ''));
+
+  /** How far the corner of `inner` farthest from the circle's centre lies outside its ring; at most 0 inside. */
+  function overflowOfCircle(circle: Element, inner: Element): number {
+    const ring = circle.getBoundingClientRect();
+    const radius = ring.width / 2 - parseFloat(getComputedStyle(circle).borderTopWidth);
+    const [x, y] = [ring.left + ring.width / 2, ring.top + ring.height / 2];
+    const box = inner.getBoundingClientRect();
+    const dx = Math.max(Math.abs(box.left - x), Math.abs(box.right - x));
+    const dy = Math.max(Math.abs(box.top - y), Math.abs(box.bottom - y));
+    return Math.hypot(dx, dy) - radius;
+  }
+
+  it.each(['100%', '200%'])(
+    'keeps the power texts in their circle, beside the pills, at %s on a 390 px phone',
+    async (size) => {
+      document.documentElement.style.fontSize = size;
+      const view = await renderView({ ...controls, customerBranding: true });
+      view.root.style.width = '390px';
+      const power = view.button('Smart key power').element();
+      for (const text of ['SMART KEY', 'START', 'POWER']) {
+        const span = Array.from(power.querySelectorAll('span span')).find((item) => item.textContent === text);
+        expect(span, text).toBeDefined();
+        expect(overflowOfCircle(power, span as Element), text).toBeLessThanOrEqual(0);
+      }
+      const pills = view.button('Verrouiller').element().getBoundingClientRect();
+      expect(power.getBoundingClientRect().right).toBeLessThan(pills.left);
+      expect(pills.right).toBeLessThanOrEqual(390);
+    },
+  );
 });
