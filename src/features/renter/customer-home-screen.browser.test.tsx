@@ -272,10 +272,13 @@ describe('CustomerHomeScreen validation', () => {
     await services.tokenStore.setCustomerSession(AMINE, 'customer-token');
     await renderWithScope(<CustomerHomeScreen />, services);
     storage.hold(TokenStoreKeys.customerVehicleAccessJson);
+    // Loaded beforehand, so that a way opened too early would be drawn at once.
+    await import('./customer-vehicle-screens');
 
     await validate('KV-DEMO26', '48213-A-6');
     await expect.poll(() => storage.held).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(status()).toHaveTextContent('Chargement...');
+    await expect.element(validateButton()).toBeDisabled();
     await expect.element(wayToTheCar()).not.toBeInTheDocument();
 
     storage.release();

@@ -373,14 +373,22 @@ describe('MobokeyControlView control layout', () => {
     ).toEqual([1, 1, 1, 1]);
   });
 
-  it('sends one ignition step for a long press, not a second one on release', async () => {
+  it('sends one ignition step for a press held 500 ms, not a second one on release', async () => {
     const view = await renderView(controls);
     const power = view.button('Smart key power').element() as HTMLButtonElement;
-    power.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
-    await new Promise((resolve) => setTimeout(resolve, 650));
-    power.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
-    power.click();
-    expect(view.props.onPower).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      power.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+      vi.advanceTimersByTime(499);
+      expect(view.props.onPower).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(view.props.onPower).toHaveBeenCalledTimes(1);
+      power.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+      power.click();
+      expect(view.props.onPower).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the Bluetooth settings from the header', async () => {
