@@ -273,9 +273,12 @@ describe('AddExpenseScreen after a failed submission', () => {
     await fill(values);
     await submit().click();
     await expect.element(problem()).toHaveFocus();
-    const box = problem().element().getBoundingClientRect();
-    expect(box.top).toBeGreaterThanOrEqual(0);
-    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    await expect
+      .poll(() => {
+        const box = problem().element().getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+      .toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/navigation/use-snack';
@@ -15,7 +15,9 @@ import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { PageSpinner } from '../../core/widgets/page-spinner';
+import { useDiscardGuard } from '../../core/widgets/use-discard-guard';
 import { useFormFields } from '../../core/widgets/use-form-fields';
+import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { carsQuery } from '../cars/queries';
 import {
   carChoiceLabel,
@@ -34,8 +36,6 @@ import {
   validateExpenseForm,
 } from './expense-form';
 import { createExpenseMutation, financeKeys } from './queries';
-import { focusFirstProblem } from './focus-first-problem';
-import { useDiscardGuard } from './use-discard-guard';
 import styles from './add-expense-screen.module.css';
 
 const PURPOSE_CHOICES = EXPENSE_PURPOSES.map((purpose) => ({ value: purpose, label: purpose }));
@@ -54,19 +54,18 @@ export function AddExpenseScreen() {
   // Absent until the first submission, which takes the place of a failed car load's message.
   const [submitError, setSubmitError] = useState<{ message?: string }>();
   const [pickerOpen, setPickerOpen] = useState(false);
-  // Counts the failed submissions; each brings its first problem into view once drawn.
-  const [failures, setFailures] = useState(0);
   const formRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (failures > 0) focusFirstProblem(formRef.current);
-  }, [failures]);
-  const failed = () => setFailures((count) => count + 1);
+  const failed = useRevealFirstError(formRef);
 
   const cars = useMemo(() => selectableCars(carsRead.data ?? []), [carsRead.data]);
   const { values } = form;
   const carId = chosenCarId(values.car_id, cars);
   const formError = submitError ? submitError.message : loadErrorText(carsRead.error);
-  const goBack = useDiscardGuard({ changed: expenseFormChanged(values, initial, cars), busy: submitting });
+  const goBack = useDiscardGuard({
+    changed: expenseFormChanged(values, initial, cars),
+    busy: submitting,
+    title: 'Abandonner la dépense ?',
+  });
 
   const _submit = () => {
     // The pending state drawn lags a tap behind; the cache knows at once.
