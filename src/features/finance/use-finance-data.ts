@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { FinanceSummary } from '../../core/models/finance-summary';
 import { loadErrorText } from '../../core/query/load-error-text';
@@ -26,7 +26,15 @@ export function useFinanceData(): FinanceDataState {
   const incomes = useServerQuery(incomesQuery(scope));
   const expenses = useServerQuery(expensesQuery(scope));
   const state = financeLoadState(summary, incomes, expenses);
-  const byUser = useRefreshByUser(() => Promise.all([summary.refetch(), incomes.refetch(), expenses.refetch()]));
+  const { refetch: summaryAgain } = summary;
+  const { refetch: incomesAgain } = incomes;
+  const { refetch: expensesAgain } = expenses;
+  const byUser = useRefreshByUser(
+    useCallback(
+      () => Promise.all([summaryAgain(), incomesAgain(), expensesAgain()]),
+      [summaryAgain, incomesAgain, expensesAgain],
+    ),
+  );
   const [kept, setKept] = useState(NO_DATA);
   const { complete } = state;
   if (
@@ -36,7 +44,8 @@ export function useFinanceData(): FinanceDataState {
     setKept(complete);
   }
   return {
-    data: complete ?? kept,
+    // A new answer is taken into `kept` above before this draw is committed: one object per load.
+    data: kept,
     loading: state.loading,
     loadedOnce: state.loadedOnce,
     // A load the user asked for clears the message until it has answered.

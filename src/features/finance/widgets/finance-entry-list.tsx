@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { remInPixels } from '../../../core/widgets/rem-in-pixels';
 import type { FinanceEntry } from '../finance-entries';
@@ -19,15 +19,11 @@ export interface FinanceEntryListProps<T> {
   label: string;
 }
 
-/** Incomes or expenses, windowed, or the empty text. */
-export function FinanceEntryList<T extends { readonly id: number }>({
-  kind,
-  records,
-  entryOf,
-  emptyText,
-  scrollParent,
-  label,
-}: FinanceEntryListProps<T>) {
+/**
+ * Incomes or expenses, windowed, or the empty text. Rows are keyed by position, Virtuoso's default: another period
+ * fills the same cards with other records instead of building new ones.
+ */
+function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, label }: FinanceEntryListProps<T>) {
   // The user's text size is set before the app starts; every row has this height, so none is measured.
   const [rowHeight] = useState(() => ROW_REM[kind] * remInPixels());
   if (records.length === 0) return <p className={styles.empty}>{emptyText}</p>;
@@ -40,7 +36,6 @@ export function FinanceEntryList<T extends { readonly id: number }>({
         data={records}
         fixedItemHeight={rowHeight}
         increaseViewportBy={rowHeight}
-        computeItemKey={(index, record) => `${index}-${record.id}`}
         itemContent={(_index, record) => (
           <div className={`${styles.row} ${styles[kind]}`}>
             <FinanceEntryCard entry={entryOf(record)} />
@@ -50,3 +45,6 @@ export function FinanceEntryList<T extends { readonly id: number }>({
     </section>
   );
 }
+
+/** Drawn again only when its records change, not with every draw of the screen. */
+export const FinanceEntryList = memo(FinanceEntryRows) as typeof FinanceEntryRows;

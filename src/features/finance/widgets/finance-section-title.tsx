@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import styles from './finance-entry-list.module.css';
 
 export interface FinanceSectionTitleProps {
@@ -10,7 +11,12 @@ export interface FinanceSectionTitleProps {
 }
 
 /** The heading of the incomes or the expenses. */
-export function FinanceSectionTitle({ title, icon, tone, count }: FinanceSectionTitleProps) {
+export const FinanceSectionTitle = memo(function FinanceSectionTitle({
+  title,
+  icon,
+  tone,
+  count,
+}: FinanceSectionTitleProps) {
   return (
     <h2 className={`${styles.sectionTitle} ${styles[tone]}`}>
       <IonIcon className={styles.sectionIcon} icon={icon} aria-hidden="true" />
@@ -18,4 +24,4 @@ export function FinanceSectionTitle({ title, icon, tone, count }: FinanceSection
       <span className={styles.sectionCount}>{count}</span>
     </h2>
   );
-}
+});

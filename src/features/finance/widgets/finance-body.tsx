@@ -1,0 +1,87 @@
+import { cashOutline, trendingUpOutline } from 'ionicons/icons';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { parseDateTimeText } from '../../../core/model-parse';
+import { AppErrorCard } from '../../../core/widgets/state-widgets';
+import { calendarDateText } from '../expense-form';
+import { expenseEntry, incomeEntry } from '../finance-entries';
+import type { FinanceData } from '../finance-load';
+import { FINANCE_PERIODS, financePeriodView, indexFinance, type FinancePeriod } from '../finance-period';
+import { FinanceChoice } from './finance-choice';
+import { FinanceEntryList } from './finance-entry-list';
+import { FinancePurposeTotals } from './finance-purpose-totals';
+import { FinanceSectionTitle } from './finance-section-title';
+import { FinanceSummaryRow } from './finance-summary-row';
+import styles from './finance-body.module.css';
+
+type Segment = 'incomes' | 'expenses';
+
+const SEGMENTS: readonly { key: Segment; label: string }[] = [
+  { key: 'incomes', label: 'Revenus' },
+  { key: 'expenses', label: 'Dépenses' },
+];
+
+export interface FinanceBodyProps {
+  data: FinanceData;
+  errorText: string | undefined;
+  onRetry: () => void;
+  /** The screen's scroll element, which the lists window against. */
+  scrollParent: HTMLElement;
+}
+
+/**
+ * The period, the figures and the list. The period and the segment live here, so that a tap on them draws this part
+ * of the screen again and not its bar, refresher and floating button.
+ */
+export const FinanceBody = memo(function FinanceBody({ data, errorText, onRetry, scrollParent }: FinanceBodyProps) {
+  const [period, setPeriod] = useState<FinancePeriod>('month');
+  const [segment, setSegment] = useState<Segment>('incomes');
+  // The chip answers the tap at once; the figures and the list of the period follow as soon as they are drawn.
+  const shownPeriod = useDeferredValue(period);
+  const index = useMemo(() => indexFinance(data), [data]);
+  // Drawn again on the first draw of a new day, so that a tab left open across a month end moves with it.
+  const today = calendarDateText(new Date());
+  const view = useMemo(
+    () => financePeriodView(index, shownPeriod, parseDateTimeText(today) ?? new Date()),
+    [index, shownPeriod, today],
+  );
+  const periodLabel = FINANCE_PERIODS.find((choice) => choice.key === shownPeriod)?.label ?? '';
+
+  return (
+    <>
+      {errorText !== undefined && (
+        <div className={styles.error}>
+          <AppErrorCard message={errorText} onRetry={onRetry} />
+        </div>
+      )}
+      <FinanceChoice label="Période" look="chips" choices={FINANCE_PERIODS} selected={period} onSelect={setPeriod} />
+      <FinanceSummaryRow totals={view} period={periodLabel} />
+      <FinanceChoice label="Afficher" look="segments" choices={SEGMENTS} selected={segment} onSelect={setSegment} />
+      {segment === 'incomes' ? (
+        <>
+          <FinanceSectionTitle title="Revenus" icon={trendingUpOutline} tone="income" count={view.incomes.length} />
+          <FinanceEntryList
+            kind="income"
+            records={view.incomes}
+            entryOf={incomeEntry}
+            emptyText="Aucun revenu"
+            scrollParent={scrollParent}
+            label="Revenus"
+          />
+        </>
+      ) : (
+        <>
+          <FinanceSectionTitle title="Dépenses" icon={cashOutline} tone="expense" count={view.expenseList.length} />
+          <FinancePurposeTotals purposes={view.purposes} />
+          <FinanceEntryList
+            kind="expense"
+            records={view.expenseList}
+            entryOf={expenseEntry}
+            emptyText="Aucune dépense"
+            scrollParent={scrollParent}
+            label="Dépenses"
+          />
+        </>
+      )}
+    </>
+  );
+});
