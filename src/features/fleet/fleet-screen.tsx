@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, carOutline, refreshOutline } from 'ionicons/icons';
-import { memo, startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { add, refreshOutline } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
 import { ApiException } from '../../core/network/api-exception';
@@ -22,11 +21,8 @@ import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { remInPixels } from '../../core/widgets/rem-in-pixels';
-import { SearchField } from '../../core/widgets/search-field';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
-import { AppEmptyCard, AppErrorCard } from '../../core/widgets/state-widgets';
-import { FilterChips } from '../../core/widgets/filter-chips';
 import { useSingleFlight } from '../../core/widgets/use-single-flight';
 import { useAgencyName } from '../auth/use-agency-name';
 import { carsQuery, deleteCarMutation, uploadCarImageMutation, type CarPicture } from '../cars/queries';
@@ -35,89 +31,21 @@ import { useReplacingSnack } from './use-replacing-snack';
 import { useRentedCarCheck } from './use-rented-car-check';
 import { BindMobokeyDeviceScreen } from './bind-mobokey-device-screen';
 import { CarControlScreen } from './car-control-screen';
-import {
-  carOpenKey,
-  fleetRows,
-  fleetStatusChips,
-  shownCarsLabel,
-  visibleRows,
-  type FleetRow,
-  type FleetStatusFilter,
-} from './fleet-car-list';
+import { carOpenKey, fleetRows } from './fleet-car-list';
 import styles from './fleet-screen.module.css';
-import { CarCardWidget, carCardHeight, carCardStacked } from './widgets/car-card-widget';
-import { FleetCarShimmerCard } from './widgets/fleet-car-shimmer-card';
+import { carCardHeight, carCardStacked } from './widgets/car-card-widget';
+import { FleetListBody, type FleetCardActions } from './widgets/fleet-list-body';
 
 const ROW_GAP = 12;
-const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 const NO_CARS: readonly Car[] = [];
 /** JPEG quality of a picture uploaded from the card. */
 const UPLOAD_QUALITY = 88;
 
-const rowKey = (_: number, row: FleetRow) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
-
-/** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
-interface FleetCardActions {
-  open(car: Car, index: number): void;
-  unlock(car: Car, index: number): void;
-  upload(car: Car): void;
-  remove(car: Car): void;
+/** The same set while the same ids run, so that the list is not drawn again for nothing. */
+function useIdSet(ids: readonly string[]): ReadonlySet<string> {
+  const key = ids.join('\n');
+  return useMemo(() => new Set(key === '' ? [] : key.split('\n')), [key]);
 }
-
-interface FleetRowProps {
-  row: FleetRow;
-  height: number;
-  stacked: boolean;
-  actions: FleetCardActions;
-  canAddCar: boolean;
-  uploading: boolean;
-  deleting: boolean;
-}
-
-const FleetRow = memo(function FleetRow({
-  row: { car, index },
-  height,
-  stacked,
-  actions,
-  canAddCar,
-  uploading,
-  deleting,
-}: FleetRowProps) {
-  return (
-    <div className={styles.row} style={{ height }}>
-      <CarCardWidget
-        car={car}
-        stacked={stacked}
-        onOpen={() => actions.open(car, index)}
-        onUnlock={() => actions.unlock(car, index)}
-        onUploadImage={canAddCar ? () => actions.upload(car) : undefined}
-        isUploadingImage={uploading}
-        onDelete={canAddCar ? () => actions.remove(car) : undefined}
-        isDeleting={deleting}
-      />
-    </div>
-  );
-});
-
-/**
- * The search field keeps its own text, so that a key redraws the field alone at once; the list follows in a
- * transition, which React may put off while keys keep coming.
- */
-const FleetSearchField = memo(function FleetSearchField({ onQuery }: { onQuery: (query: string) => void }) {
-  const [text, setText] = useState('');
-  const onChange = (typed: string) => {
-    setText(typed);
-    startTransition(() => onQuery(typed));
-  };
-  return (
-    <SearchField
-      className={styles.search}
-      label="Rechercher par véhicule ou immatriculation"
-      value={text}
-      onChange={onChange}
-    />
-  );
-});
 
 /** The agency's cars: search, open, unlock, pictures and deletion, and adding cars for managers. */
 export function FleetScreen() {
@@ -142,15 +70,13 @@ export function FleetScreen() {
   const deletion = useServerMutation(deleteOptions);
   const uploadOptions = uploadCarImageMutation(scope);
   const upload = useServerMutation(uploadOptions);
-  const deletingIds = new Set(useRunningWrites(deleteOptions.mutationKey, (id) => id as string));
-  const uploadingIds = new Set(useRunningWrites(uploadOptions.mutationKey, (picture) => (picture as CarPicture).id));
+  const deletingIds = useIdSet(useRunningWrites(deleteOptions.mutationKey, (id) => id as string));
+  const uploadingIds = useIdSet(useRunningWrites(uploadOptions.mutationKey, (picture) => (picture as CarPicture).id));
 
   // A refused session signs out through the cache: the placeholders stay until the welcome screen comes.
   const loading = list.isPending || refresh.refreshing || isRefusedSession(list.error);
   const error = refresh.refreshing ? undefined : loadErrorText(list.error);
   const cars = list.data ?? NO_CARS;
-  const [query, setQuery] = useState('');
-  const [filter, setFilter] = useState<FleetStatusFilter>('all');
   const [canAddCar, setCanAddCar] = useState(false);
   // The user's text size is set before the app starts; the rows follow it.
   const [{ rowHeight, stacked }] = useState(() => {
@@ -170,8 +96,6 @@ export function FleetScreen() {
 
   // Worked out once per load: a key or a chip only filters.
   const allRows = useMemo(() => fleetRows(cars), [cars]);
-  const chips = useMemo(() => fleetStatusChips(allRows), [allRows]);
-  const rows = useMemo(() => visibleRows(allRows, query, filter), [allRows, query, filter]);
 
   const _openCarFlow = (car: Car, index: number) =>
     openOnce(carOpenKey(car, index), async () => {
@@ -275,21 +199,6 @@ export function FleetScreen() {
     [],
   );
 
-  const renderRow = (_: number, row: FleetRow) => {
-    const id = row.car.id?.trim() ?? '';
-    return (
-      <FleetRow
-        row={row}
-        height={rowHeight}
-        stacked={stacked}
-        actions={actions}
-        canAddCar={canAddCar}
-        uploading={uploadingIds.has(id)}
-        deleting={deletingIds.has(id)}
-      />
-    );
-  };
-
   return (
     <IonPage>
       <TabScreenHeader
@@ -302,47 +211,20 @@ export function FleetScreen() {
       <IonContent ref={content}>
         <PullToRefresh onRefresh={refresh.refresh} />
         <div className={layout.listBody}>
-          <FleetSearchField onQuery={setQuery} />
-          <FilterChips label="Statut" chips={chips} selected={filter} onSelect={setFilter} />
-          {list.data !== undefined && !loading && (
-            <p className={styles.shown} aria-live="polite">
-              {shownCarsLabel(rows.length, allRows.length)}
-            </p>
-          )}
-          {error !== undefined && (
-            <div className={styles.state}>
-              <AppErrorCard message={error} onRetry={() => void refresh.refresh()} />
-            </div>
-          )}
-          {loading ? (
-            <div className={styles.placeholders} role="status" aria-label="Chargement des véhicules">
-              {PLACEHOLDER_CARDS.map((key) => (
-                <FleetCarShimmerCard key={key} />
-              ))}
-            </div>
-          ) : rows.length === 0 ? (
-            // After a failed load the error card stands alone: "no car" would not be true.
-            error === undefined && (
-              <div className={styles.state}>
-                <AppEmptyCard
-                  icon={carOutline}
-                  title="Aucun véhicule"
-                  message="Les véhicules de votre agence apparaîtront ici"
-                />
-              </div>
-            )
-          ) : (
-            scrollParent && (
-              <Virtuoso
-                customScrollParent={scrollParent}
-                data={rows}
-                fixedItemHeight={rowHeight}
-                computeItemKey={rowKey}
-                itemContent={renderRow}
-                increaseViewportBy={rowHeight}
-              />
-            )
-          )}
+          <FleetListBody
+            rows={allRows}
+            loaded={list.data !== undefined}
+            loading={loading}
+            error={error}
+            onRetry={refresh.refresh}
+            scrollParent={scrollParent}
+            rowHeight={rowHeight}
+            stacked={stacked}
+            actions={actions}
+            canAddCar={canAddCar}
+            uploadingIds={uploadingIds}
+            deletingIds={deletingIds}
+          />
         </div>
         {canAddCar && (
           <button
