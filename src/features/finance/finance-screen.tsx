@@ -8,6 +8,7 @@ import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { useSingleFlight } from '../../core/widgets/use-single-flight';
+import { useAgencyName } from '../auth/use-agency-name';
 import { AddExpenseScreen } from './add-expense-screen';
 import { useFinanceData } from './use-finance-data';
 import { FinanceBody } from './widgets/finance-body';
@@ -33,7 +34,7 @@ export function FinanceScreen() {
     <IonPage>
       <TabScreenHeader
         title="Finances"
-        subtitle="KELVO A3"
+        subtitle={useAgencyName()}
         refreshIcon={refreshOutline}
         loading={loading}
         onRefresh={retry}
