@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Reservation } from '../../core/models/reservation';
 import { reservationJson, type JsonOverrides } from '../../test/fixtures';
 import {
-  activeSheetFilters,
   NO_RESERVATION_FILTERS,
   ReservationListIndex,
   reservationRangeLabel,
@@ -207,15 +206,5 @@ describe('the filters shown when active', () => {
     [{}, 'Toutes les dates'],
   ])('the range %j reads %j', (range, label) => {
     expect(reservationRangeLabel(range)).toBe(label);
-  });
-
-  it.each<[Partial<ReservationListFilters>, number]>([
-    [{}, 0],
-    [{ search: 'sara', range: { from: '2025-03-10' } }, 0],
-    [{ status: 'pending' }, 1],
-    [{ car: 'a-1' }, 1],
-    [{ status: 'confirmed', car: 'a-1' }, 2],
-  ])('%j counts %i sheet filter(s)', (filters, count) => {
-    expect(activeSheetFilters({ ...NO_RESERVATION_FILTERS, ...filters })).toBe(count);
   });
 });

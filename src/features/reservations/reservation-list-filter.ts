@@ -75,11 +75,6 @@ export function reservationRangeLabel({ from, to }: ReservationDateRange): strin
   return 'Toutes les dates';
 }
 
-/** How many of the sheet's filters (status, car) narrow the list. */
-export function activeSheetFilters(filters: ReservationListFilters): number {
-  return (filters.status === 'all' ? 0 : 1) + (filters.car === undefined ? 0 : 1);
-}
-
 interface IndexedReservation {
   readonly reservation: Reservation;
   readonly status: string;

@@ -150,7 +150,7 @@ describe('ReservationsScreen', () => {
 
 describe('ReservationsScreen date range and filters', () => {
   const datesButton = () => page.getByRole('button', { name: /^(Toutes les dates|Du |À partir|Jusqu)/ });
-  const filtersButton = () => page.getByRole('button', { name: /^Filtres/ });
+  const filtersButton = () => page.getByRole('button', { name: 'Filtres', exact: true });
   const dialog = (name: string) => page.getByRole('dialog', { name });
   // A sheet's content is slotted into its dialog rather than drawn inside it: it is found by its own title.
   const sheet = (name: string) => page.getByRole('region', { name });
@@ -193,7 +193,7 @@ describe('ReservationsScreen date range and filters', () => {
     await expect.element(datesButton()).toHaveTextContent('Toutes les dates');
   });
 
-  it('filters by status and car through the sheet, shows them and clears them', async () => {
+  it('filters by status and car through the sheet, shows the car and clears both', async () => {
     await showList();
     await expect.element(page.getByText('#R-312')).toBeVisible();
     await filtersButton().click();
@@ -207,17 +207,18 @@ describe('ReservationsScreen date range and filters', () => {
     await sheet('Filtres').getByRole('button', { name: 'Appliquer' }).click();
     await expect.poll(cardTitles).toEqual(['#R-41']);
     await expect.element(chip('Terminées')).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(filtersButton()).toHaveAccessibleName('Filtres 2');
     await expect.element(page.getByText('Véhicule : Dacia Logan · 4455-B-7')).toBeVisible();
 
     await chip('Tout').click();
     await expect.poll(cardTitles).toEqual(['#R-312', '#R-41']);
-    await expect.element(filtersButton()).toHaveAccessibleName('Filtres 1');
+    await expect.element(page.getByText('Véhicule : Dacia Logan · 4455-B-7')).toBeVisible();
 
+    await chip('Actives').click();
     await page.getByRole('button', { name: 'Effacer les filtres' }).click();
     await expect.poll(cardTitles).toEqual(['#R-312', '#R-40', '#R-41', '#R-42']);
-    await expect.element(filtersButton()).toHaveAccessibleName('Filtres');
+    await expect.element(chip('Tout')).toHaveAttribute('aria-pressed', 'true');
     expect(page.getByText(/^Véhicule :/).query()).toBeNull();
+    expect(page.getByRole('button', { name: 'Effacer les filtres' }).query()).toBeNull();
   });
 
   it('offers each car of the list once and clears everything with "Effacer"', async () => {

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
 import type { ReservationDateRange } from '../reservation-list-filter';
 import fieldStyles from './reservation-form-fields.module.css';
@@ -69,10 +69,15 @@ function DatesForm({ range, onChoose }: Pick<ReservationDatesSheetProps, 'range'
 }
 
 /** The date-range choice of the reservations list: a first and a last day, either of which may stay open. */
-export function ReservationDatesSheet({ isOpen, range, onChoose, onDismiss }: ReservationDatesSheetProps) {
+export const ReservationDatesSheet = memo(function ReservationDatesSheet({
+  isOpen,
+  range,
+  onChoose,
+  onDismiss,
+}: ReservationDatesSheetProps) {
   return (
     <BottomSheet isOpen={isOpen} onDidDismiss={onDismiss} className={styles.modal} ariaLabel="Période">
       {isOpen && <DatesForm range={range} onChoose={onChoose} />}
     </BottomSheet>
   );
-}
+});

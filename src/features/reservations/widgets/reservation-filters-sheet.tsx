@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
 import type {
   _StatusChipData,
@@ -14,9 +14,8 @@ import styles from './reservation-sheets.module.css';
 export type SheetFilters = Pick<ReservationListFilters, 'status' | 'car'>;
 
 export interface ReservationFiltersSheetProps {
-  isOpen: boolean;
-  /** The status and car in force when the sheet opens. */
-  filters: SheetFilters;
+  /** The status and car in force, while the sheet is open; absent keeps it closed. */
+  current: SheetFilters | undefined;
   chips: readonly _StatusChipData[];
   cars: readonly ReservationCarOption[];
   onChoose: (filters: SheetFilters) => void;
@@ -25,7 +24,11 @@ export interface ReservationFiltersSheetProps {
 
 const EVERY_CAR = 'Tous les véhicules';
 
-function FiltersForm({ filters, chips, cars, onChoose }: Omit<ReservationFiltersSheetProps, 'isOpen' | 'onDismiss'>) {
+interface FiltersFormProps extends Omit<ReservationFiltersSheetProps, 'current' | 'onDismiss'> {
+  filters: SheetFilters;
+}
+
+function FiltersForm({ filters, chips, cars, onChoose }: FiltersFormProps) {
   const titleId = useId();
   const [status, setStatus] = useState<ReservationStatusFilter>(filters.status);
   const [car, setCar] = useState(filters.car ?? '');
@@ -66,10 +69,14 @@ function FiltersForm({ filters, chips, cars, onChoose }: Omit<ReservationFilters
 }
 
 /** The reservations list's filters: the status (the chips' own) and one car of the loaded reservations. */
-export function ReservationFiltersSheet({ isOpen, onDismiss, ...form }: ReservationFiltersSheetProps) {
+export const ReservationFiltersSheet = memo(function ReservationFiltersSheet({
+  current,
+  onDismiss,
+  ...form
+}: ReservationFiltersSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onDidDismiss={onDismiss} className={styles.modal} ariaLabel="Filtres">
-      {isOpen && <FiltersForm {...form} />}
+    <BottomSheet isOpen={current !== undefined} onDidDismiss={onDismiss} className={styles.modal} ariaLabel="Filtres">
+      {current && <FiltersForm filters={current} {...form} />}
     </BottomSheet>
   );
-}
+});

@@ -5,7 +5,6 @@ import type { Reservation } from '../../../core/models/reservation';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
 import { SearchField } from '../../../core/widgets/search-field';
 import {
-  activeSheetFilters,
   NO_RESERVATION_FILTERS,
   reservationRangeLabel,
   type _StatusChipData,
@@ -17,7 +16,7 @@ import {
 import { remInPixels } from '../../../core/widgets/rem-in-pixels';
 import { reservationCardHeight } from './reservation-card-widget';
 import { ReservationDatesSheet } from './reservation-dates-sheet';
-import { ReservationFiltersSheet } from './reservation-filters-sheet';
+import { ReservationFiltersSheet, type SheetFilters } from './reservation-filters-sheet';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
 
@@ -25,8 +24,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
 interface ListToolsProps {
   range: ReservationDateRange | undefined;
-  /** How many of the sheet's filters narrow the list. */
-  sheetFilters: number;
+  /** The car chosen in the sheet; the status chosen there shows on the chips. */
   carLabel: string | undefined;
   onOpenDates: () => void;
   onOpenFilters: () => void;
@@ -37,7 +35,6 @@ interface ListToolsProps {
 /** "Toutes les dates" and "Filtres", each showing what it narrows and, then, a button that clears it. */
 const ListTools = memo(function ListTools({
   range,
-  sheetFilters,
   carLabel,
   onOpenDates,
   onOpenFilters,
@@ -58,13 +55,12 @@ const ListTools = memo(function ListTools({
             </button>
           )}
         </span>
-        <span className={`${styles.toolGroup} ${sheetFilters > 0 ? styles.toolActive : ''}`}>
+        <span className={`${styles.toolGroup} ${carLabel !== undefined ? styles.toolActive : ''}`}>
           <button type="button" className={styles.toolButton} aria-haspopup="dialog" onClick={onOpenFilters}>
             <IonIcon icon={optionsOutline} aria-hidden="true" />
             Filtres
-            {sheetFilters > 0 && <span className={styles.badge}>{sheetFilters}</span>}
           </button>
-          {sheetFilters > 0 && (
+          {carLabel !== undefined && (
             <button type="button" className={styles.clear} aria-label="Effacer les filtres" onClick={onClearFilters}>
               <IonIcon icon={closeCircle} aria-hidden="true" />
             </button>
@@ -133,12 +129,22 @@ export const ReservationListBody = memo(function ReservationListBody({
   );
   const onSearch = useCallback((search: string) => change({ search }), [change]);
   const onSelect = useCallback((status: ReservationStatusFilter) => change({ status }), [change]);
-  const tools = useMemo(
+  // One set of actions for the body's life, so that a chip or a key redraws neither the tools nor the sheets.
+  const actions = useMemo(
     () => ({
       onOpenDates: () => setSheet('dates'),
       onOpenFilters: () => setSheet('filters'),
       onClearDates: () => change({ range: undefined }),
       onClearFilters: () => change({ status: 'all', car: undefined }),
+      onChooseRange: (range: ReservationDateRange | undefined) => {
+        change({ range });
+        setSheet(undefined);
+      },
+      onChooseFilters: ({ status, car }: SheetFilters) => {
+        change({ status, car });
+        setSheet(undefined);
+      },
+      onDismissSheet: () => setSheet(undefined),
     }),
     [change],
   );
@@ -147,7 +153,14 @@ export const ReservationListBody = memo(function ReservationListBody({
     <>
       <div className={styles.tools}>
         <SearchField label="Rechercher par numéro ou nom du client" value={filters.search} onChange={onSearch} />
-        <ListTools range={filters.range} sheetFilters={activeSheetFilters(filters)} carLabel={carLabel} {...tools} />
+        <ListTools
+          range={filters.range}
+          carLabel={carLabel}
+          onOpenDates={actions.onOpenDates}
+          onOpenFilters={actions.onOpenFilters}
+          onClearDates={actions.onClearDates}
+          onClearFilters={actions.onClearFilters}
+        />
       </div>
       <StatusChips chips={index.chips} selected={filters.status} onSelect={onSelect} />
       {errorText !== undefined && <FormErrorBox message={errorText} />}
@@ -167,22 +180,15 @@ export const ReservationListBody = memo(function ReservationListBody({
       <ReservationDatesSheet
         isOpen={sheet === 'dates'}
         range={filters.range}
-        onChoose={(range) => {
-          change({ range });
-          setSheet(undefined);
-        }}
-        onDismiss={() => setSheet(undefined)}
+        onChoose={actions.onChooseRange}
+        onDismiss={actions.onDismissSheet}
       />
       <ReservationFiltersSheet
-        isOpen={sheet === 'filters'}
-        filters={filters}
+        current={sheet === 'filters' ? filters : undefined}
         chips={index.chips}
         cars={index.cars}
-        onChoose={(chosen) => {
-          change({ status: chosen.status, car: chosen.car });
-          setSheet(undefined);
-        }}
-        onDismiss={() => setSheet(undefined)}
+        onChoose={actions.onChooseFilters}
+        onDismiss={actions.onDismissSheet}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Reservation } from '../../../core/models/reservation';
 import { ReservationCardWidget } from './reservation-card-widget';
@@ -24,6 +24,8 @@ export const ReservationRows = memo(function ReservationRows({
   cardHeight,
 }: ReservationRowsProps) {
   const rowHeight = cardHeight + ROW_GAP;
+  // One object for the list's life: a new one on each draw would make the list work out its window again.
+  const overscan = useMemo(() => ({ top: 0, bottom: rowHeight / 2 }), [rowHeight]);
   const renderRow = useCallback(
     (_: number, reservation: Reservation) => (
       <div className={styles.row} style={{ height: rowHeight }}>
@@ -40,7 +42,7 @@ export const ReservationRows = memo(function ReservationRows({
       data={reservations}
       fixedItemHeight={rowHeight}
       itemContent={renderRow}
-      increaseViewportBy={{ top: 0, bottom: rowHeight / 2 }}
+      increaseViewportBy={overscan}
     />
   );
 });
