@@ -25,7 +25,8 @@ import { FleetControlService } from '../features/gps/fleet-control-service';
 import { FleetInsightsService } from '../features/gps/fleet-insights-service';
 import { FleetLocationService } from '../features/gps/fleet-location-service';
 import { CustomerVerificationService } from '../features/mobokey/customer-verification-service';
-import { MobokeySessionService, type MobokeySessionCollaborators } from '../features/mobokey/mobokey-session-service';
+import { LazyMobokeySession } from '../features/mobokey/lazy-mobokey-session';
+import type { MobokeySessionCollaborators, MobokeySessionService } from '../features/mobokey/mobokey-session-service';
 import { ReservationDetailsService } from '../features/reservations/reservation-details-service';
 import { ReservationsService } from '../features/reservations/reservations-service';
 import { AuthGate } from './auth-gate';
@@ -80,13 +81,14 @@ export function createServices({
   const reservations = new ReservationsService(client);
   const reservationDetails = new ReservationDetailsService(client);
   const customerVerification = new CustomerVerificationService(client);
-  // Constructing the session starts its listening to the lock's events and the life cycle, from the first frame.
-  const mobokeySession = new MobokeySessionService({
+  // Constructing the session starts its listening to the lock's events and the life cycle, from the first frame;
+  // its code loads beside the first screen. It has every public member of the service.
+  const mobokeySession = new LazyMobokeySession({
     network: capacitorNetworkStatus,
     ...keyPlatform,
     verification: customerVerification,
     confirmations: tokenStore,
-  });
+  }) as unknown as MobokeySessionService;
   return {
     tokenStore,
     client,

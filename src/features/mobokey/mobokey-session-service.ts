@@ -2,6 +2,7 @@ import {
   MobokeyIgnitionPhase,
   MobokeyNativeConnectionEvent,
   MobokeyStopPhase,
+  type MobokeyEventStream,
   type MobokeyFacade,
   type MobokeySubscription,
 } from '@kelvo/mobokey';
@@ -57,6 +58,8 @@ export interface MobokeySessionCollaborators {
   readonly confirmations?: KeyConfirmationStore;
   /** Without one, the network counts as up: a check is always tried, and its return is noticed on resume only. */
   readonly network?: NetworkStatus;
+  /** The lock's connection events, the plugin's unless given: those heard before the session was made, then live. */
+  readonly connectionEvents?: MobokeyEventStream;
 }
 
 export const MESSAGES = {
@@ -153,13 +156,21 @@ export class MobokeySessionService extends ChangeNotifier {
   private readonly _network: NetworkStatus | undefined;
   private _disposed = false;
 
-  constructor({ mobokey, verification, permissions, lifecycle, confirmations, network }: MobokeySessionCollaborators) {
+  constructor({
+    mobokey,
+    verification,
+    permissions,
+    lifecycle,
+    confirmations,
+    network,
+    connectionEvents = mobokey.connectionEvents,
+  }: MobokeySessionCollaborators) {
     super();
     this._mobokey = mobokey;
     this._verification = verification;
     this._permissions = permissions;
     this._confirmations = confirmations;
-    this._connectionSubscription = mobokey.connectionEvents.listen((raw) => this._onNativeConnectionEvent(raw));
+    this._connectionSubscription = connectionEvents.listen((raw) => this._onNativeConnectionEvent(raw));
     this._lifecycleSubscription = lifecycle.onStateChange((active) =>
       this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'),
     );
