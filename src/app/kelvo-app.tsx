@@ -82,7 +82,7 @@ export function createServices({
   const reservationDetails = new ReservationDetailsService(client);
   const customerVerification = new CustomerVerificationService(client);
   // Constructing the session starts its listening to the lock's events and the life cycle, from the first frame;
-  // its code loads beside the first screen. It has every public member of the service.
+  // its code loads on first use. The stand-in has every public member of the service.
   const mobokeySession = new LazyMobokeySession({
     network: capacitorNetworkStatus,
     ...keyPlatform,
