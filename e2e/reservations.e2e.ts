@@ -99,6 +99,56 @@ test('search by a customer name finds the reservation and a status chip narrows 
   await expectAccessible(page, 'the reservations list narrowed to a status');
 });
 
+test('a chip and a date range narrow the reservations, and the code finds one', async ({ page, request, demo }) => {
+  const early = await reservationMadeThroughTheApi(request, demo, 'Dina Période', 340);
+  await reservationMadeThroughTheApi(request, demo, 'Elias Période', 350);
+  await openReservations(page, demo);
+  await searchBox(page).fill('Période');
+  await expect(card(page, 'Dina Période')).toBeVisible();
+  await expect(card(page, 'Elias Période')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Toutes les dates' }).click();
+  const period = page.getByRole('region', { name: 'Période' });
+  await period.getByLabel('Du', { exact: true }).fill(dayFrom(339));
+  await period.getByLabel('Au', { exact: true }).fill(dayFrom(341));
+  await expectAccessible(page, 'the date range choice');
+  await period.getByRole('button', { name: 'Appliquer' }).click();
+  await expect(page.getByRole('button', { name: `Du ${dayFrom(339)} au ${dayFrom(341)}` })).toBeVisible();
+  await expect(card(page, 'Dina Période')).toBeVisible();
+  await expect(card(page, 'Elias Période')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^En attente \d+$/ }).click();
+  await expect(card(page, 'Dina Période')).toBeVisible();
+  await page.getByRole('button', { name: /^Terminées \d+$/ }).click();
+  await expect(page.getByText('Aucune réservation correspondante')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Effacer les dates' }).click();
+  await page.getByRole('button', { name: /^Tout \d+$/ }).click();
+  await expect(card(page, 'Elias Période')).toBeVisible();
+  await searchBox(page).fill(early.uir);
+  await expect(card(page, 'Dina Période')).toBeVisible();
+  await expect(card(page, 'Elias Période')).toHaveCount(0);
+});
+
+test('a status changed in the details shows on the list card on return', async ({ page, request, demo }) => {
+  await reservationMadeThroughTheApi(request, demo, 'Sofia Statut', 360);
+  await openReservations(page, demo);
+  const confirmedChip = page.getByRole('button', { name: /^Confirmées \d+$/ });
+  const confirmedBefore = Number(((await confirmedChip.innerText()).match(/\d+/) ?? ['0'])[0]);
+  await openCard(page, 'Sofia Statut');
+  await expect(detailsValue(page, 'Téléphone')).toContainText('0612398765');
+  await expect(page.getByRole('button', { name: 'Appeler 0612398765' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Changer le statut' }).click();
+  await page.getByRole('button', { name: 'Confirmé', exact: true }).click();
+  await expect(snack(page, 'Statut de réservation mis à jour')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Suivi des réservations' })).toBeVisible();
+  await expect(card(page, 'Sofia Statut')).toContainText('Confirmé');
+  await expect(confirmedChip).toHaveText(new RegExp(`^Confirmées\\s*${confirmedBefore + 1}$`));
+});
+
 test('the details show the plate and the code, and copying puts them on the clipboard', async ({ page, demo }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openReservations(page, demo);
@@ -132,11 +182,11 @@ test('an extension by two days shows the computed amount and the backend charges
   await expect(page.getByText('Jours supplémentaires : 1')).toBeVisible();
   await page.getByLabel('Nouvelle date de fin').fill(dayFrom(304));
   await expect(page.getByText('Jours supplémentaires : 2')).toBeVisible();
-  await expect(page.getByText('Tarif journalier : 250.00')).toBeVisible();
-  await expect(page.getByText('Additional amount: 500.00')).toBeVisible();
+  await expect(page.getByText('Tarif journalier : 250.00 MAD')).toBeVisible();
+  await expect(page.getByText('Additional amount: 500.00 MAD')).toBeVisible();
   await expectAccessible(page, 'the extension dialog');
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByText('You will add 2 day(s) and pay 500.00.')).toBeVisible();
+  await expect(page.getByText('You will add 2 day(s) and pay 500.00 MAD.')).toBeVisible();
   await expectAccessible(page, 'the extension confirmation');
   await page.getByRole('button', { name: 'Confirmer' }).click();
 
