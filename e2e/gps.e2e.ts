@@ -15,11 +15,11 @@ async function openGps(page: Page, demo: Parameters<typeof signInAsManager>[1]) 
   await expect(page.getByRole('list', { name: 'Compteurs de la flotte' })).toBeVisible();
 }
 
-/** Opens the first vehicle of the list (of a state, when given) and returns its name. */
-async function selectFirstVehicle(page: Page, state?: string): Promise<string> {
+/** Opens the first vehicle of the list (of a state, when given; the nth when told) and returns its name. */
+async function selectFirstVehicle(page: Page, state?: string, nth = 0): Promise<string> {
   await bar(page, 'VEHICLES').click();
   if (state) await chip(sheet(page, 'Vehicles'), state).click();
-  const first = rows(page).first();
+  const first = rows(page).nth(nth);
   await expect(first).toBeVisible();
   const name = (await first.locator('span').first().locator('span').first().textContent()) ?? '';
   await first.click();
@@ -129,6 +129,39 @@ test.describe('the GPS tab', () => {
     await trip.click();
     await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
     await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  });
+
+  test('another vehicle selected shows its own trips, never the ones shown before', async ({ page, demo }) => {
+    await openGps(page, demo);
+    const tripsOf = (vehicleName: string) =>
+      sheet(page, 'Trajets').getByRole('button', { name: new RegExp(vehicleName) });
+    const asked = () => page.waitForResponse((reply) => /\/vehicles\/[^/]+\/trips\?/.test(reply.url()));
+
+    // Every tracked vehicle of the demo agency has driven within the week.
+    const first = await selectFirstVehicle(page);
+    await page.getByRole('button', { name: 'Trajets', exact: true }).click();
+    const firstAnswer = asked();
+    await chip(sheet(page, 'Trajets'), '7D').click();
+    const firstUrl = (await firstAnswer).url();
+    await expect(tripsOf(first).first()).toBeVisible();
+
+    const second = await selectFirstVehicle(page, undefined, 1);
+    expect(second).not.toBe(first);
+    const secondAnswer = asked();
+    await page.getByRole('button', { name: 'Trajets', exact: true }).click();
+    expect((await secondAnswer).url()).not.toBe(firstUrl);
+    await expect(sheet(page, 'Trajets').getByRole('button', { name: '7D', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      sheet(page, 'Trajets')
+        .getByRole('button')
+        .filter({ hasText: /km · max/ })
+        .first(),
+    ).toBeVisible();
+    await expect(tripsOf(first)).toHaveCount(0);
+    await expect(tripsOf(second).first()).toBeVisible();
   });
 
   test('an alert marked read lowers the badge, and a rule change survives a reload', async ({ page, demo }) => {

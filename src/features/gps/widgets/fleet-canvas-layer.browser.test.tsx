@@ -176,4 +176,18 @@ describe('FleetCanvasLayer', () => {
     expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([2, []]);
     expect(pixelAt(fleet, EAST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.online.body);
   });
+
+  it('draws no speed label under the selected vehicle, whose own marker shows its label there', async () => {
+    const fleet = await drawFleet([car('a', WEST), car('b', EAST)]);
+    const labelled = (at: [number, number]) => {
+      const pixel = pixelAt(fleet, at, 0, -22);
+      return pixel.alpha > 200 && pixel.lightest >= 0xf0;
+    };
+    fleet.layer.update([car('a', WEST), car('b', EAST)], { latitude: WEST[0], longitude: WEST[1] + 0.0002 });
+    await nextFrame();
+    expect([labelled(WEST), labelled(EAST)]).toEqual([false, true]);
+    fleet.layer.update([car('a', WEST), car('b', EAST)]);
+    await nextFrame();
+    expect([labelled(WEST), labelled(EAST)]).toEqual([true, true]);
+  });
 });

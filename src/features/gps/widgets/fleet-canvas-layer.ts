@@ -14,6 +14,7 @@ import {
 import { CAR_HEIGHT, formatSpeedKmh, hasSpeedBadge, type FleetCarMarkerVariant } from './fleet-car-marker';
 import { BADGE_HEIGHT, BUBBLE_SIZE, FleetSpriteCache } from './fleet-car-sprite';
 import { groupOverlapping, type FleetGroup } from './fleet-clusters';
+import type { GeoPoint } from './gps-map-camera';
 
 /** One vehicle as the canvas draws it. */
 export interface FleetCanvasCar {
@@ -109,18 +110,19 @@ class CanvasCar extends CanvasDrawing {
 
   constructor(
     car: FleetCanvasCar,
+    labelled: boolean,
     private readonly sprites: FleetSpriteCache,
     renderer: Canvas,
   ) {
     super(latLng(car.latitude, car.longitude), FLEET_CAR_BOX, renderer);
     this.car = car;
-    this.badge = badgeText(car);
+    this.badge = labelled ? badgeText(car) : undefined;
   }
 
-  /** Moves and redraws the car only when something it shows has changed. */
-  show(car: FleetCanvasCar): void {
+  /** Moves and redraws the car only when something it shows has changed; unlabelled, it draws no speed badge. */
+  show(car: FleetCanvasCar, labelled: boolean): void {
     const before = this.car;
-    const badge = badgeText(car);
+    const badge = labelled ? badgeText(car) : undefined;
     this.car = car;
     const moved = this.place(latLng(car.latitude, car.longitude));
     const changed = before.variant !== car.variant || before.heading !== car.heading || this.badge !== badge;
@@ -182,6 +184,7 @@ export class FleetCanvasLayer extends LayerGroup {
   private readonly bubbles = new Map<string, CanvasBubble>();
   private readonly sprites: FleetSpriteCache;
   private fleet: readonly FleetCanvasCar[] = [];
+  private raised: GeoPoint | undefined;
   private shownOn: LeafletMap | undefined;
 
   private onSelect: (id: string) => void = () => undefined;
@@ -224,8 +227,13 @@ export class FleetCanvasLayer extends LayerGroup {
     return this;
   }
 
-  update(cars: readonly FleetCanvasCar[]): void {
+  /**
+   * `raised` is the selected vehicle, drawn above the layer by its own marker: the cars its drawing covers draw no
+   * speed label, so that labels never overlap.
+   */
+  update(cars: readonly FleetCanvasCar[], raised?: GeoPoint): void {
     this.fleet = cars;
+    this.raised = raised;
     this.regroup();
   }
 
@@ -240,14 +248,27 @@ export class FleetCanvasLayer extends LayerGroup {
     return groupOverlapping(placed, GROUPING_BOX);
   }
 
+  /** Whether a car at `car` is clear of the raised vehicle's drawing. */
+  private clearOfRaised(map: LeafletMap): (car: FleetCanvasCar) => boolean {
+    if (!this.raised) return () => true;
+    const zoom = map.getZoom();
+    const raised = map.project([this.raised.latitude, this.raised.longitude], zoom);
+    return (car) => {
+      const at = map.project([car.latitude, car.longitude], zoom);
+      return Math.abs(at.x - raised.x) >= GROUPING_BOX[0] || Math.abs(at.y - raised.y) >= GROUPING_BOX[1];
+    };
+  }
+
   private regroup(): void {
-    if (!this.shownOn) return;
+    const map = this.shownOn;
+    if (!map) return;
+    const labelled = this.clearOfRaised(map);
     const alone = new Set<string>();
     const grouped = new Set<string>();
-    for (const group of this.groupsOn(this.shownOn)) {
+    for (const group of this.groupsOn(map)) {
       if (group.members.length === 1) {
         alone.add(group.at.item.id);
-        this.showCar(group.at.item);
+        this.showCar(group.at.item, labelled(group.at.item));
       } else {
         grouped.add(group.at.item.id);
         this.showBubble(group);
@@ -257,10 +278,10 @@ export class FleetCanvasLayer extends LayerGroup {
     this.removeAllBut(this.bubbles, grouped);
   }
 
-  private showCar(car: FleetCanvasCar): void {
+  private showCar(car: FleetCanvasCar, labelled: boolean): void {
     const drawn = this.cars.get(car.id);
-    if (drawn) return drawn.show(car);
-    const added = new CanvasCar(car, this.sprites, this.renderer);
+    if (drawn) return drawn.show(car, labelled);
+    const added = new CanvasCar(car, labelled, this.sprites, this.renderer);
     added.on('click', (event: LeafletMouseEvent) => {
       event.originalEvent?.stopPropagation();
       this.onSelect(added.car.id);

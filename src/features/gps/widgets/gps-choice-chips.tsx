@@ -10,7 +10,7 @@ export interface GpsChoiceChipsProps<T extends string> {
   text?: (choice: T) => string;
 }
 
-/** A row of choice chips, one marked; it scrolls sideways when it does not fit. */
+/** A row of choice chips, one marked; they take a second row when they do not fit. */
 export function GpsChoiceChips<T extends string>({
   label,
   choices,

@@ -53,7 +53,12 @@ export const GpsFleetMap = memo(function GpsFleetMap({
       <GpsMapCameraBridge cameraRef={cameraRef} />
       <FitOnFirstPoints points={fleet} />
       {trip.length > 1 && <Polyline positions={trip} pathOptions={TRIP_LINE} interactive={false} />}
-      <FleetCanvasMarkers cars={cars} label={fleetLabel(cars.length + (selected ? 1 : 0))} onSelect={onSelect} />
+      <FleetCanvasMarkers
+        cars={cars}
+        raised={selected}
+        label={fleetLabel(cars.length + (selected ? 1 : 0))}
+        onSelect={onSelect}
+      />
       {selected && (
         <FleetCarMarker
           position={[selected.latitude, selected.longitude]}
