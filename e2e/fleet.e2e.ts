@@ -47,7 +47,17 @@ async function openFleet(page: Page, demo: Demo) {
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher par véhicule ou immatriculation' });
 const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const unlockDialog = (page: Page) => page.getByRole('alertdialog', { name: /^Déverrouiller / });
+const rentedQuestion = (page: Page) => page.getByRole('alertdialog', { name: 'Véhicule loué' });
 const DEMO_CAR = 'Dacia Sandero';
+
+/** The demo car is rented out to the demo customer: opening it asks first. */
+async function openAlthoughRented(page: Page, demo: Demo) {
+  await expect(rentedQuestion(page)).toContainText(`Ce véhicule est loué à ${demo.customer.name} du `);
+  await rentedQuestion(page).getByRole('button', { name: 'Ouvrir', exact: true }).click();
+  await expect(rentedQuestion(page)).toHaveCount(0);
+  // The pointer would rest on the dialog's "Fermer", which a hover fades: a phone has no hover.
+  await page.mouse.move(0, 0);
+}
 
 test('a manager finds the demo car by its plate, unlocks it through the dialog, locks it and starts it', async ({
   page,
@@ -72,6 +82,7 @@ test('a manager finds the demo car by its plate, unlocks it through the dialog, 
   await expectAccessible(page, 'car control');
 
   await control.getByRole('button', { name: 'Déverrouiller', exact: true }).click();
+  await openAlthoughRented(page, demo);
   await expect(page.getByText('Véhicule déverrouillé.')).toBeVisible({ timeout: 15_000 });
   await expect(unlockDialog(page)).toHaveCount(0);
   expect([requests(), consumes()]).toEqual([1, 1]);
@@ -92,6 +103,47 @@ test('a manager finds the demo car by its plate, unlocks it through the dialog, 
   await expect(control.getByRole('button', { name: 'Smart key power' })).toContainText('STOP');
 });
 
+test('"Ouvrir" on a rented car asks first, naming the renter, and "Annuler" asks the backend nothing', async ({
+  page,
+  demo,
+  demoKey,
+  sim,
+}) => {
+  const requests = countRequests(page, '/unlock/request');
+  await openFleet(page, demo);
+  await search(page).fill(demoKey.plateNumber);
+  await card(page, DEMO_CAR).getByRole('button', { name: 'Ouvrir', exact: true }).click();
+  await expect(rentedQuestion(page)).toContainText(
+    new RegExp(`Ce véhicule est loué à ${demo.customer.name} du \\d{4}-\\d{2}-\\d{2} au \\d{4}-\\d{2}-\\d{2}\\.`),
+  );
+  await expectAccessible(page, 'rented car question');
+  await rentedQuestion(page).getByRole('button', { name: 'Annuler' }).click();
+  await expect(rentedQuestion(page)).toHaveCount(0);
+  await expect(unlockDialog(page)).toHaveCount(0);
+  expect(requests()).toBe(0);
+  expect((await sim.state()).doorsLocked).toBe(true);
+});
+
+test('the status chips count the fleet and narrow the list to one status', async ({ page, demo }) => {
+  await openFleet(page, demo);
+  const chips = page.getByRole('group', { name: 'Statut' });
+  const total = Number(await chips.getByRole('button', { name: /^Tous/ }).locator('span').textContent());
+  await expect(page.getByText(`${total} véhicules`, { exact: true })).toBeVisible();
+  const rented = chips.getByRole('button', { name: /^Loués/ });
+  const count = Number(await rented.locator('span').textContent());
+  expect(count).toBeGreaterThan(0);
+  await rented.click();
+  await expect(rented).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(`${count} sur ${total} véhicules`)).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(count);
+  for (const status of await page.getByRole('article').locator('div > span:last-child').allTextContents()) {
+    expect(status).toBe('Loué');
+  }
+  await expectAccessible(page, 'fleet chips');
+  await chips.getByRole('button', { name: /^Maintenance/ }).click();
+  await expect(page.getByRole('article').first()).toContainText('maintenance');
+});
+
 test('the unlock is refused when the lock nearby is another one, and the authorisation stays unspent', async ({
   page,
   demo,
@@ -103,6 +155,7 @@ test('the unlock is refused when the lock nearby is another one, and the authori
   await openFleet(page, demo);
   await search(page).fill(demoKey.plateNumber);
   await card(page, DEMO_CAR).getByRole('button', { name: 'Ouvrir', exact: true }).click();
+  await openAlthoughRented(page, demo);
   await expect(unlockDialog(page).getByRole('status')).toHaveText(
     "Impossible d'établir la connexion BLE. Approchez-vous du véhicule.",
     { timeout: 15_000 },
@@ -119,6 +172,7 @@ test('the unlock asks to turn Bluetooth on, and goes on once it is on', async ({
   await openFleet(page, demo);
   await search(page).fill(demoKey.plateNumber);
   await card(page, DEMO_CAR).getByRole('button', { name: 'Ouvrir', exact: true }).click();
+  await openAlthoughRented(page, demo);
   const prompt = page.getByRole('alertdialog', { name: 'Bluetooth requis' });
   await expect(prompt).toContainText('Veuillez activer le Bluetooth pour contrôler le véhicule.', { timeout: 15_000 });
   await expectAccessible(page, 'Bluetooth prompt');
@@ -142,6 +196,11 @@ test('a car without a lock is bound to the lock nearby and lands on its control 
     .click();
   const binding = page.getByRole('region', { name: 'Association du verrou' });
   await expect(binding).toBeVisible();
+  const question = page.getByRole('alertdialog', { name: 'Associer ce verrou ?' });
+  await expect(question).toContainText('Véhicule : Fiat Panda (77001-H-6)', { timeout: 15_000 });
+  await expect(question).toContainText('Verrou détecté : D0:4E:11:22:33:77');
+  await expectAccessible(page, 'binding question');
+  await question.getByRole('button', { name: 'Associer' }).click();
   await expectAccessible(page, 'device binding');
   await expect(binding.getByRole('status')).toHaveText('Enregistrement réussi', { timeout: 15_000 });
   const control = page.getByRole('region', { name: 'Clé du véhicule' });
