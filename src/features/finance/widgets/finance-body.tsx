@@ -1,5 +1,5 @@
 import { cashOutline, trendingUpOutline } from 'ionicons/icons';
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { parseDateTimeText } from '../../../core/model-parse';
 import { AppErrorCard } from '../../../core/widgets/state-widgets';
 import { calendarDateText } from '../expense-form';
@@ -35,16 +35,14 @@ export interface FinanceBodyProps {
 export const FinanceBody = memo(function FinanceBody({ data, errorText, onRetry, scrollParent }: FinanceBodyProps) {
   const [period, setPeriod] = useState<FinancePeriod>('month');
   const [segment, setSegment] = useState<Segment>('incomes');
-  // The chip answers the tap at once; the figures and the list of the period follow as soon as they are drawn.
-  const shownPeriod = useDeferredValue(period);
   const index = useMemo(() => indexFinance(data), [data]);
   // Drawn again on the first draw of a new day, so that a tab left open across a month end moves with it.
   const today = calendarDateText(new Date());
   const view = useMemo(
-    () => financePeriodView(index, shownPeriod, parseDateTimeText(today) ?? new Date()),
-    [index, shownPeriod, today],
+    () => financePeriodView(index, period, parseDateTimeText(today) ?? new Date()),
+    [index, period, today],
   );
-  const periodLabel = FINANCE_PERIODS.find((choice) => choice.key === shownPeriod)?.label ?? '';
+  const periodLabel = FINANCE_PERIODS.find((choice) => choice.key === period)?.label ?? '';
 
   return (
     <>
