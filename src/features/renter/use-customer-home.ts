@@ -21,18 +21,15 @@ import {
 export function useCustomerHome() {
   const scope = useKelvoAppScope();
   const { tokenStore, customerAuth } = scope;
-  // The session the home was opened for: a sign-out or a deletion must not load the next session's records here.
-  const [session] = useState(() => ({ sessionKey: scope.serverState.sessionKey }));
-  const reads = { ...scope, serverState: session };
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const mounted = useMountedRef();
   const snack = useSnack();
   const confirm = useConfirm();
   const once = useSingleFlight();
-  const cached = useServerQuery(cachedCustomerQuery(reads));
+  const cached = useServerQuery(cachedCustomerQuery(scope));
   // Asked only when the phone has no profile, and by every pull.
-  const current = useServerQuery({ ...currentCustomerQuery(reads), enabled: cached.data === null });
+  const current = useServerQuery({ ...currentCustomerQuery(scope), enabled: cached.data === null });
   const customer = current.data ?? cached.data ?? undefined;
   const loadingProfile = cached.isPending || (cached.data === null && current.isPending && current.isFetching);
   const [uir, setUir] = useState('');
@@ -50,7 +47,7 @@ export function useCustomerHome() {
     });
 
   const validation = useServerMutation(
-    accessValidationMutation(reads, {
+    accessValidationMutation(scope, {
       begin: () => (document.activeElement as HTMLElement | null)?.blur?.(),
       stored: (result) => {
         if (mounted.current) setCachedAccess(result);
@@ -58,7 +55,7 @@ export function useCustomerHome() {
       openNavigation,
     }),
   );
-  const deletion = useServerMutation(accountDeletionMutation(reads));
+  const deletion = useServerMutation(accountDeletionMutation(scope));
   // A deleted account stays busy until the welcome screen has replaced the home.
   const leaving = signingOut || deletion.isPending || deletion.isSuccess;
 
