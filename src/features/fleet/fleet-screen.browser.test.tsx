@@ -119,6 +119,8 @@ describe('FleetScreen list', () => {
     await showFleet({ answer: () => reply(500, { status: 'error', message: 'Could not load cars.' }) });
     await expect.element(page.getByText('Could not load cars.')).toBeVisible();
     expect(page.getByText('Aucun véhicule').query()).toBeNull();
+    // No chip counts cars that never came.
+    expect(page.getByRole('group', { name: 'Statut' }).query()).toBeNull();
   });
 
   it('signs out and opens the welcome screen when the session is refused', async () => {

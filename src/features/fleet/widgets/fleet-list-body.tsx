@@ -128,7 +128,8 @@ export const FleetListBody = memo(function FleetListBody({
         value={query}
         onChange={setQuery}
       />
-      <FilterChips label="Statut" chips={chips} selected={filter} onSelect={setFilter} />
+      {/* Counts of cars that never came would read as none. */}
+      {loaded && <FilterChips label="Statut" chips={chips} selected={filter} onSelect={setFilter} />}
       {loaded && !loading && (
         <p className={styles.shown} aria-live="polite">
           {shownCarsLabel(shown.length, rows.length)}
