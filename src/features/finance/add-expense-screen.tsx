@@ -15,7 +15,7 @@ import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormPanel } from '../../core/widgets/form-panel';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { PageSpinner } from '../../core/widgets/page-spinner';
-import { useDiscardGuard } from '../../core/widgets/use-discard-guard';
+import { useDiscardGuard } from '../../core/navigation/use-discard-guard';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { carsQuery } from '../cars/queries';

@@ -17,7 +17,7 @@ import { FormErrorBox } from '../../core/widgets/form-error-box';
 import { FormField } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
-import { useDiscardGuard } from '../../core/widgets/use-discard-guard';
+import { useDiscardGuard } from '../../core/navigation/use-discard-guard';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { addCarMutation } from '../cars/queries';
