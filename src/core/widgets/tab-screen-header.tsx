@@ -18,7 +18,9 @@ export function TabScreenHeader({ title, subtitle, refreshIcon, loading, onRefre
       <IonToolbar>
         <div className={layout.titleBlock}>
           <h1 className={layout.title}>{title}</h1>
-          <p className={layout.subtitle}>{subtitle}</p>
+          <p className={layout.subtitle} title={subtitle}>
+            {subtitle}
+          </p>
         </div>
         <IonButtons slot="end">
           <IonButton aria-label="Actualiser" title="Actualiser" disabled={loading} onClick={onRefresh}>
