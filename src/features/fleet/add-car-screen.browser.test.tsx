@@ -7,6 +7,7 @@ import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } 
 import { fakePlatformPorts } from '../../test/fake-platform-ports';
 import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { AddCarScreen } from './add-car-screen';
+import { pressPlatformBack } from '../../test/press-platform-back';
 
 /** The screen below the form: it shows what the form closed with. */
 function Opener() {
@@ -250,18 +251,6 @@ describe('AddCarScreen failed submission', () => {
     await expect.poll(() => document.activeElement === bannerElement()).toBe(true);
   });
 });
-
-/** The platform's back button as Ionic hands it out on a phone: to the handler of the highest priority. */
-function pressPlatformBack() {
-  const handlers: { priority: number; handler: () => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  return Promise.resolve();
-}
 
 describe('AddCarScreen going back', () => {
   const discardQuestion = () => page.getByRole('alertdialog', { name: 'Abandonner le véhicule ?' });
