@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, closeCircle, optionsOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
+import { FilterChips } from '../../../core/widgets/filter-chips';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
 import { SearchField } from '../../../core/widgets/search-field';
 import {
   NO_RESERVATION_FILTERS,
   reservationRangeLabel,
-  type _StatusChipData,
   type ReservationDateRange,
   type ReservationListFilters,
   type ReservationListIndex,
@@ -69,31 +69,6 @@ const ListTools = memo(function ListTools({
       </div>
       {carLabel !== undefined && <p className={styles.activeCar}>Véhicule : {carLabel}</p>}
     </>
-  );
-});
-
-interface StatusChipsProps {
-  chips: readonly _StatusChipData[];
-  selected: ReservationStatusFilter;
-  onSelect: (key: ReservationStatusFilter) => void;
-}
-
-const StatusChips = memo(function StatusChips({ chips, selected, onSelect }: StatusChipsProps) {
-  return (
-    <div className={styles.chips} role="group" aria-label="Statut">
-      {chips.map((chip) => (
-        <button
-          key={chip.key}
-          type="button"
-          className={`${styles.chip} ${chip.key === selected ? styles.chipSelected : ''}`}
-          aria-pressed={chip.key === selected}
-          onClick={() => onSelect(chip.key)}
-        >
-          {chip.label}
-          <span className={styles.count}>{chip.count}</span>
-        </button>
-      ))}
-    </div>
   );
 });
 
@@ -162,7 +137,9 @@ export const ReservationListBody = memo(function ReservationListBody({
           onClearFilters={actions.onClearFilters}
         />
       </div>
-      <StatusChips chips={index.chips} selected={filters.status} onSelect={onSelect} />
+      <div className={styles.statusChips}>
+        <FilterChips label="Statut" chips={index.chips} selected={filters.status} onSelect={onSelect} />
+      </div>
       {errorText !== undefined && <FormErrorBox message={errorText} />}
       {loading ? (
         <div className={styles.placeholders} role="status" aria-label="Chargement des réservations">
