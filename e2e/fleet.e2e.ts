@@ -238,6 +238,25 @@ test('a car added with two pictures appears in the list with its picture', async
     .toBeGreaterThan(0);
 });
 
+test('a failed car form brings its first error into view, focused, from the bottom of the form', async ({
+  page,
+  demo,
+}) => {
+  await openFleet(page, demo);
+  await page.getByRole('button', { name: 'Ajouter un véhicule' }).click();
+  await expect(page.getByText('Basic info')).toBeVisible();
+  await page.getByLabel('Prix fixe', { exact: true }).fill('280');
+  const brand = page.getByLabel('Marque', { exact: true });
+  const send = page.getByRole('button', { name: 'Ajouter un véhicule', exact: true });
+  // The fleet's own add button leaves the accessibility tree once the form has slid over it.
+  await expect(send).toHaveCount(1);
+  await send.scrollIntoViewIfNeeded();
+  await expect(brand).not.toBeInViewport();
+  await send.click();
+  await expect(brand).toBeInViewport();
+  await expect(brand).toBeFocused();
+});
+
 test('a car deleted is gone from the list after the confirmation', async ({ page, demo, request }) => {
   await carMadeThroughTheApi(request, demo, 'Tipo Break', '77003-H-6');
   await openFleet(page, demo);
