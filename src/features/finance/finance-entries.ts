@@ -9,8 +9,10 @@ export interface FinanceEntry {
   readonly kind: 'income' | 'expense';
   readonly amount: string;
   readonly date: string;
-  /** Who and what the money is about: the renter and the reservation code; none when empty. */
-  readonly party: string;
+  /** The renter, when known. */
+  readonly renter?: string;
+  /** The reservation's code, when known. */
+  readonly code?: string;
   /** The muted line under the amount; none when empty. */
   readonly subtitle: string;
 }
@@ -29,7 +31,8 @@ export function incomeEntry(income: Income): FinanceEntry {
     kind: 'income',
     amount: formatMad(income.amount),
     date: formatFinanceDate(income.date),
-    party: [income.customerName, income.reservationCode].filter((part) => part !== undefined).join(' · '),
+    renter: income.customerName,
+    code: income.reservationCode,
     subtitle: status === '' ? 'Réservation' : `Réservation · ${status}`,
   };
 }
@@ -39,7 +42,26 @@ export function expenseEntry(expense: Expense): FinanceEntry {
     kind: 'expense',
     amount: formatMad(expense.amount),
     date: formatFinanceDate(expense.expenseDate),
-    party: '',
     subtitle: expense.displaySubtitle,
   };
+}
+
+const joined = (...parts: (string | undefined)[]) =>
+  parts.filter((part) => part !== undefined && part !== '').join(' · ');
+
+export interface EntryLines {
+  /** The renter and the code, or the renter alone when the parts are stacked; empty when unknown. */
+  readonly strong: string;
+  readonly muted: readonly string[];
+}
+
+/**
+ * The lines a card shows under the amount. With larger text (`stacked`) each part has a line of its own, so that no
+ * code or date is cut.
+ */
+export function entryLines(entry: FinanceEntry, stacked: boolean): EntryLines {
+  const lines = stacked
+    ? { strong: entry.renter ?? '', muted: [entry.code ?? '', entry.date, entry.subtitle] }
+    : { strong: joined(entry.renter, entry.code), muted: [joined(entry.date, entry.subtitle)] };
+  return { strong: lines.strong, muted: lines.muted.filter((line) => line !== '') };
 }

@@ -5,8 +5,14 @@ import type { FinanceEntry } from '../finance-entries';
 import { FinanceEntryCard } from './finance-entry-card';
 import styles from './finance-entry-list.module.css';
 
-/** A row's height with the gap under it, in rem as the stylesheet sets it: three lines for an income, two else. */
-const ROW_REM = { income: 5.25, expense: 4.5 } as const;
+/**
+ * Above this root size (in pixels, 16 by default) a card's lines no longer fit a phone's width: each part takes a
+ * line of its own (see `entryLines`).
+ */
+const ONE_LINE_MAX_REM_PX = 18;
+
+/** A row's height with the gap under it, in rem as the stylesheet sets it, by kind and by whether it is stacked. */
+const ROW_REM = { income: { flat: 5.25, stacked: 7.5 }, expense: { flat: 4.5, stacked: 5.5 } } as const;
 
 export interface FinanceEntryListProps<T> {
   kind: FinanceEntry['kind'];
@@ -25,7 +31,11 @@ export interface FinanceEntryListProps<T> {
  */
 function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, label }: FinanceEntryListProps<T>) {
   // The user's text size is set before the app starts; every row has this height, so none is measured.
-  const [rowHeight] = useState(() => ROW_REM[kind] * remInPixels());
+  const [{ rowHeight, stacked }] = useState(() => {
+    const remPx = remInPixels();
+    const stacked = remPx > ONE_LINE_MAX_REM_PX;
+    return { rowHeight: ROW_REM[kind][stacked ? 'stacked' : 'flat'] * remPx, stacked };
+  });
   if (records.length === 0) return <p className={styles.empty}>{emptyText}</p>;
   return (
     // Focusable, so that the keyboard can scroll through a long list.
@@ -37,8 +47,8 @@ function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, 
         fixedItemHeight={rowHeight}
         increaseViewportBy={rowHeight}
         itemContent={(_index, record) => (
-          <div className={`${styles.row} ${styles[kind]}`}>
-            <FinanceEntryCard entry={entryOf(record)} />
+          <div className={`${styles.row} ${styles[kind]} ${stacked ? styles.stacked : ''}`}>
+            <FinanceEntryCard entry={entryOf(record)} stacked={stacked} />
           </div>
         )}
       />

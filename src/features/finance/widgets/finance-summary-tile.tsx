@@ -14,12 +14,16 @@ export function FinanceSummaryTile({ tile, period }: { tile: FinanceSummaryTileC
   const tone = tile.negative ? `${styles[tile.tone]} ${styles.negative}` : styles[tile.tone];
   return (
     <div className={`${styles.tile} ${tone}`} role="group" aria-label={tile.label}>
-      <span className={styles.iconWrap}>
-        <IonIcon className={styles.icon} icon={ICON[tile.tone]} aria-hidden="true" />
+      <span className={styles.body}>
+        <span className={styles.heading}>
+          <span className={styles.iconWrap}>
+            <IonIcon className={styles.icon} icon={ICON[tile.tone]} aria-hidden="true" />
+          </span>
+          <span className={styles.label}>{tile.label}</span>
+        </span>
+        <span className={styles.amount}>{tile.amount}</span>
+        <span className={styles.period}>{period}</span>
       </span>
-      <span className={styles.label}>{tile.label}</span>
-      <span className={styles.amount}>{tile.amount}</span>
-      <span className={styles.period}>{period}</span>
     </div>
   );
 }
