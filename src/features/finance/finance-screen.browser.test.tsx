@@ -170,6 +170,26 @@ describe('FinanceScreen', () => {
     expect(requests.length - before).toBe(3);
   });
 
+  it('shows a failed first load as the error card alone, then the figures once a retry answers', async () => {
+    const backend: FinanceBackend = {
+      summary: { net: 700 },
+      incomes: [],
+      expenses: [],
+      failing: {
+        path: '/api/agency/expenses',
+        answer: reply(500, { status: 'error', message: 'Dépenses indisponibles.' }),
+      },
+    };
+    await showFinance(backend);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Dépenses indisponibles.');
+    expect(tile('Solde').query()).toBeNull();
+    expect(page.getByText('Aucun revenu').query()).toBeNull();
+    backend.failing = undefined;
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByText('Aucun revenu')).toBeVisible();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('signs out and shows a fresh welcome screen when the session is refused', async () => {
     const backend: FinanceBackend = { summary: {}, incomes: [], expenses: [] };
     const { services } = await showFinance(backend);

@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, refreshOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { IonProgressBar } from '../../core/widgets/ion-form-components';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { useSingleFlight } from '../../core/widgets/use-single-flight';
@@ -22,7 +23,7 @@ export function FinanceScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   // The reads start with the screen; the lists wait for the scroll element they window against.
   const scrollParent = useListScreenStart(content, () => {});
-  const retry = useCallback(() => void refresh(), [refresh]);
+  const retry = () => void refresh();
 
   // The figures and the lists load again once the expense is created: the write invalidates them.
   const _addExpense = () =>
@@ -48,7 +49,13 @@ export function FinanceScreen() {
           <PageSpinner label="Chargement" />
         ) : (
           <div className={styles.page}>
-            <FinanceBody data={data} errorText={errorText} onRetry={retry} scrollParent={scrollParent} />
+            {errorText !== undefined && (
+              <div className={styles.error}>
+                <AppErrorCard message={errorText} onRetry={retry} />
+              </div>
+            )}
+            {/* Before a first load has succeeded the error card stands alone: zeros would not be true. */}
+            {data && <FinanceBody data={data} scrollParent={scrollParent} />}
           </div>
         )}
         <div slot="fixed" className={styles.fab}>

@@ -1,17 +1,14 @@
 import { useCallback, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
-import { FinanceSummary } from '../../core/models/finance-summary';
 import { loadErrorText } from '../../core/query/load-error-text';
 import { useServerQuery } from '../../core/query/server-state-hooks';
 import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
 import { financeLoadState, type FinanceData } from './finance-load';
 import { expensesQuery, financeSummaryQuery, incomesQuery } from './queries';
 
-const NO_DATA: FinanceData = { summary: FinanceSummary.fromJson(undefined), incomes: [], expenses: [] };
-
 export interface FinanceDataState {
-  /** The latest load in which all three succeeded; a failed load leaves it as it was. */
-  readonly data: FinanceData;
+  /** The latest load in which all three succeeded; a failed load leaves it as it was; none before the first. */
+  readonly data: FinanceData | undefined;
   readonly loading: boolean;
   readonly loadedOnce: boolean;
   readonly errorText: string | undefined;
@@ -35,11 +32,11 @@ export function useFinanceData(): FinanceDataState {
       [summaryAgain, incomesAgain, expensesAgain],
     ),
   );
-  const [kept, setKept] = useState(NO_DATA);
+  const [kept, setKept] = useState<FinanceData>();
   const { complete } = state;
   if (
     complete &&
-    (complete.summary !== kept.summary || complete.incomes !== kept.incomes || complete.expenses !== kept.expenses)
+    (complete.summary !== kept?.summary || complete.incomes !== kept.incomes || complete.expenses !== kept.expenses)
   ) {
     setKept(complete);
   }

@@ -1,7 +1,6 @@
 import { cashOutline, trendingUpOutline } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
 import { parseDateTimeText } from '../../../core/model-parse';
-import { AppErrorCard } from '../../../core/widgets/state-widgets';
 import { calendarDateText } from '../expense-form';
 import { expenseEntry, incomeEntry } from '../finance-entries';
 import type { FinanceData } from '../finance-load';
@@ -11,7 +10,6 @@ import { FinanceEntryList } from './finance-entry-list';
 import { FinancePurposeTotals } from './finance-purpose-totals';
 import { FinanceSectionTitle } from './finance-section-title';
 import { FinanceSummaryRow } from './finance-summary-row';
-import styles from './finance-body.module.css';
 
 type Segment = 'incomes' | 'expenses';
 
@@ -22,8 +20,6 @@ const SEGMENTS: readonly { key: Segment; label: string }[] = [
 
 export interface FinanceBodyProps {
   data: FinanceData;
-  errorText: string | undefined;
-  onRetry: () => void;
   /** The screen's scroll element, which the lists window against. */
   scrollParent: HTMLElement;
 }
@@ -32,7 +28,7 @@ export interface FinanceBodyProps {
  * The period, the figures and the list. The period and the segment live here, so that a tap on them draws this part
  * of the screen again and not its bar, refresher and floating button.
  */
-export const FinanceBody = memo(function FinanceBody({ data, errorText, onRetry, scrollParent }: FinanceBodyProps) {
+export const FinanceBody = memo(function FinanceBody({ data, scrollParent }: FinanceBodyProps) {
   const [period, setPeriod] = useState<FinancePeriod>('month');
   const [segment, setSegment] = useState<Segment>('incomes');
   const index = useMemo(() => indexFinance(data), [data]);
@@ -46,11 +42,6 @@ export const FinanceBody = memo(function FinanceBody({ data, errorText, onRetry,
 
   return (
     <>
-      {errorText !== undefined && (
-        <div className={styles.error}>
-          <AppErrorCard message={errorText} onRetry={onRetry} />
-        </div>
-      )}
       <FinanceChoice label="Période" look="chips" choices={FINANCE_PERIODS} selected={period} onSelect={setPeriod} />
       <FinanceSummaryRow totals={view} period={periodLabel} />
       <FinanceChoice label="Afficher" look="segments" choices={SEGMENTS} selected={segment} onSelect={setSegment} />
