@@ -17,6 +17,7 @@ const DATE_TABLES = [
   'src/core/models/vehicle-location.test.ts',
   'src/features/finance/expense-form.test.ts',
   'src/features/finance/finance-date-format.test.ts',
+  'src/features/finance/finance-period.test.ts',
   'src/features/fleet/add-car-validation.test.ts',
   'src/features/gps/fleet-insights-service.test.ts',
   'src/features/gps/gps-panel-texts.test.ts',
