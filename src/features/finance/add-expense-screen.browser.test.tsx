@@ -5,6 +5,7 @@ import type { JsonValue } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
 import { carJson, expenseJson } from '../../test/fixtures';
 import { useNavigator } from '../../core/navigation/navigator';
+import { pressPlatformBack } from '../../test/press-platform-back';
 import { renderWithScope } from '../../test/render-with-scope';
 import { AddExpenseScreen } from './add-expense-screen';
 import { calendarDateText } from './expense-form';
@@ -228,18 +229,6 @@ function FormOpener() {
       </IonContent>
     </IonPage>
   );
-}
-
-/** The platform's back button as Ionic hands it out on a phone: to the handler of the highest priority. */
-function pressPlatformBack() {
-  const handlers: { priority: number; handler: () => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  return Promise.resolve();
 }
 
 describe('AddExpenseScreen after a failed submission', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { JsonValue } from '../../core/network/json-codec';
 import { fakeClient, heldAnswer, reply, type FakeAnswer, type RecordedRequest } from '../../test/fake-client';
@@ -111,6 +111,29 @@ describe('FinanceScreen', () => {
     await choose('Afficher', 'Revenus');
     await expect.element(page.getByText('Aucun revenu')).toBeVisible();
   });
+
+  it.each(['100%', '200%'])(
+    'windows each list on its own rows’ height at %s text, after a switch too',
+    async (size) => {
+      document.documentElement.style.fontSize = size;
+      onTestFinished(() => void (document.documentElement.style.fontSize = ''));
+      const many = Array.from({ length: 100 }, (_, at) => at + 1);
+      await showFinance({
+        summary: {},
+        incomes: many.map((id) => incomeJson({ id, customer_name: 'Salma Idrissi', uir: `KV-${id}` })),
+        expenses: many.map((id) => expenseJson({ id })),
+      });
+      await choose('Période', 'Tout');
+      for (const list of ['Revenus', 'Dépenses', 'Revenus'] as const) {
+        await choose('Afficher', list);
+        // Rows out of sight are counted at the height the list was given: it must be the height they are drawn at.
+        await expect.poll(() => rowsOf(list).length).toBeGreaterThan(0);
+        const region = document.querySelector(`section[aria-label="${list}"]`);
+        const row = region?.querySelector<HTMLElement>('[data-index]');
+        expect(region?.getBoundingClientRect().height).toBeCloseTo(100 * (row?.offsetHeight ?? 0), 0);
+      }
+    },
+  );
 
   it('moves the choice with the arrow keys, one Tab stop per group', async () => {
     await showFinance({ summary: {}, incomes: [], expenses: [] });

@@ -1,12 +1,12 @@
 import { cashOutline, trendingUpOutline } from 'ionicons/icons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { parseDateTimeText } from '../../../core/model-parse';
 import { calendarDateText } from '../expense-form';
 import { expenseEntry, incomeEntry } from '../finance-entries';
 import type { FinanceData } from '../finance-load';
 import { FINANCE_PERIODS, financePeriodView, indexFinance, type FinancePeriod } from '../finance-period';
 import { FinanceChoice } from './finance-choice';
-import { FinanceEntryList } from './finance-entry-list';
+import { FinanceEntryList, type FinanceEntryListProps } from './finance-entry-list';
 import { FinancePurposeTotals } from './finance-purpose-totals';
 import { FinanceSectionTitle } from './finance-section-title';
 import { FinanceSummaryRow } from './finance-summary-row';
@@ -17,6 +17,24 @@ const SEGMENTS: readonly { key: Segment; label: string }[] = [
   { key: 'incomes', label: 'Revenus' },
   { key: 'expenses', label: 'Dépenses' },
 ];
+
+interface FinanceListProps<T> extends Omit<FinanceEntryListProps<T>, 'label'> {
+  title: string;
+  icon: string;
+  /** Shown between the heading and the list. */
+  children?: ReactNode;
+}
+
+/** One list under its heading, which counts it. */
+function FinanceList<T>({ title, icon, kind, records, children, ...list }: FinanceListProps<T>) {
+  return (
+    <>
+      <FinanceSectionTitle title={title} icon={icon} tone={kind} count={records.length} />
+      {children}
+      <FinanceEntryList kind={kind} records={records} label={title} {...list} />
+    </>
+  );
+}
 
 export interface FinanceBodyProps {
   data: FinanceData;
@@ -46,30 +64,27 @@ export const FinanceBody = memo(function FinanceBody({ data, scrollParent }: Fin
       <FinanceSummaryRow totals={view} period={periodLabel} />
       <FinanceChoice label="Afficher" look="segments" choices={SEGMENTS} selected={segment} onSelect={setSegment} />
       {segment === 'incomes' ? (
-        <>
-          <FinanceSectionTitle title="Revenus" icon={trendingUpOutline} tone="income" count={view.incomes.length} />
-          <FinanceEntryList
-            kind="income"
-            records={view.incomes}
-            entryOf={incomeEntry}
-            emptyText="Aucun revenu"
-            scrollParent={scrollParent}
-            label="Revenus"
-          />
-        </>
+        <FinanceList
+          title="Revenus"
+          icon={trendingUpOutline}
+          kind="income"
+          records={view.incomes}
+          entryOf={incomeEntry}
+          emptyText="Aucun revenu"
+          scrollParent={scrollParent}
+        />
       ) : (
-        <>
-          <FinanceSectionTitle title="Dépenses" icon={cashOutline} tone="expense" count={view.expenseList.length} />
+        <FinanceList
+          title="Dépenses"
+          icon={cashOutline}
+          kind="expense"
+          records={view.expenseList}
+          entryOf={expenseEntry}
+          emptyText="Aucune dépense"
+          scrollParent={scrollParent}
+        >
           <FinancePurposeTotals purposes={view.purposes} />
-          <FinanceEntryList
-            kind="expense"
-            records={view.expenseList}
-            entryOf={expenseEntry}
-            emptyText="Aucune dépense"
-            scrollParent={scrollParent}
-            label="Dépenses"
-          />
-        </>
+        </FinanceList>
       )}
     </>
   );

@@ -31,16 +31,16 @@ export interface FinanceEntryListProps<T> {
  */
 function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, label }: FinanceEntryListProps<T>) {
   // The user's text size is set before the app starts; every row has this height, so none is measured.
-  const [{ rowHeight, stacked }] = useState(() => {
-    const remPx = remInPixels();
-    const stacked = remPx > ONE_LINE_MAX_REM_PX;
-    return { rowHeight: ROW_REM[kind][stacked ? 'stacked' : 'flat'] * remPx, stacked };
-  });
+  const [remPx] = useState(remInPixels);
+  const stacked = remPx > ONE_LINE_MAX_REM_PX;
+  const rowHeight = ROW_REM[kind][stacked ? 'stacked' : 'flat'] * remPx;
   if (records.length === 0) return <p className={styles.empty}>{emptyText}</p>;
   return (
     // Focusable, so that the keyboard can scroll through a long list.
     <section className={styles.listRegion} aria-label={label} tabIndex={0}>
       <Virtuoso
+        // Its row height is read once: the other list is another one.
+        key={kind}
         className={styles.list}
         customScrollParent={scrollParent}
         data={records}
