@@ -50,6 +50,15 @@ describe('CSS modules', () => {
     expect(sizes).toEqual([]);
   });
 
+  it('state each top-level selector once, so that a later copy cannot silently undo an earlier rule', () => {
+    const repeated = cssModules().flatMap((path) => {
+      const text = readFileSync(new URL(path, SOURCE), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      const selectors = [...text.matchAll(/^([^\s@}][^{}]*?)\s*\{/gm)].map((match) => match[1]);
+      return selectors.filter((selector, index) => selectors.indexOf(selector) !== index).map((s) => `${path} ${s}`);
+    });
+    expect(repeated).toEqual([]);
+  });
+
   it.each([
     ['  font-size: 12px;', true],
     ['  line-height: 18.5px;', true],
