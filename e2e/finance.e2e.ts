@@ -53,28 +53,33 @@ test.describe('the finance tab', () => {
     ] as const) {
       await choice(page, 'Période', period).click();
       await expect(page.getByRole('group', { name: 'Revenus' })).toContainText(period);
-      const incomes = await rows(page, 'Revenus');
       const month = await monthText(page, back);
-      expect(
-        incomes.every((row) => row.date.endsWith(month)),
-        `${period}: ${JSON.stringify(incomes)}`,
-      ).toBe(true);
-      expect(await tile(page, 'Revenus')).toBeCloseTo(total(incomes), 2);
+      // The list redraws apart from the tiles: wait until it shows the period's rows.
+      await expect
+        .poll(
+          async () => {
+            const drawn = await rows(page, 'Revenus');
+            return drawn.every((row) => row.date.endsWith(month)) && total(drawn) === (await tile(page, 'Revenus'));
+          },
+          { message: period },
+        )
+        .toBe(true);
+      const incomes = await rows(page, 'Revenus');
       seen[period] = { income: await tile(page, 'Revenus'), incomes: incomes.length };
     }
 
     await choice(page, 'Période', 'Tout').click();
     await expect(page.getByRole('group', { name: 'Revenus' })).toContainText('Tout');
+    await expect
+      .poll(async () => (await rows(page, 'Revenus')).length)
+      .toBeGreaterThan((seen['Ce mois-ci']?.incomes ?? 0) + (seen['Mois dernier']?.incomes ?? 0));
     const everyIncome = await rows(page, 'Revenus');
-    expect(everyIncome.length).toBeGreaterThan(
-      (seen['Ce mois-ci']?.incomes ?? 0) + (seen['Mois dernier']?.incomes ?? 0),
-    );
     expect(await tile(page, 'Revenus')).toBeCloseTo(total(everyIncome), 2);
     expect(await tile(page, 'Solde')).toBeCloseTo((await tile(page, 'Revenus')) - (await tile(page, 'Dépenses')), 2);
 
     await choice(page, 'Afficher', 'Dépenses').click();
     await expect(page.locator('section[aria-label="Revenus"]')).toBeHidden();
-    expect((await rows(page, 'Dépenses')).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await rows(page, 'Dépenses')).length).toBeGreaterThan(0);
     // The list is windowed: the totals per purpose, drawn whole, account for every expense.
     const perPurpose = await page
       .getByRole('list', { name: 'Dépenses par motif' })
