@@ -1,7 +1,6 @@
 import { Car } from '../src/core/models/car';
 import { decodeJson, isWholeReal } from '../src/core/network/json-codec';
 import { isJsonObject } from '../src/core/model-parse';
-import { carsBody } from './bodies';
 import { median } from './stats';
 
 const GETTERS = Object.entries(Object.getOwnPropertyDescriptors(Car.prototype))
@@ -9,11 +8,11 @@ const GETTERS = Object.entries(Object.getOwnPropertyDescriptors(Car.prototype))
   .map(([name]) => name);
 
 /**
- * Milliseconds to read every getter of `count` freshly decoded cars: the fleet list's work when a load's records
- * are first drawn (later renders hit the per-record memo).
+ * Milliseconds to read every getter of the cars of `carsReply` (the sandbox's list), freshly decoded: the fleet
+ * list's work when a load's records are first drawn (later renders hit the per-record memo).
  */
-export async function carGetterTime(count: number, rounds = 15): Promise<number> {
-  const body = decodeJson(carsBody(count));
+export async function carGetterTime(carsReply: string, rounds = 15): Promise<number> {
+  const body = decodeJson(carsReply);
   const list = isJsonObject(body) && Array.isArray(body.cars) ? body.cars : [];
   const samples: number[] = [];
   let sink = 0;

@@ -19,4 +19,5 @@ export async function alternate(
   return [median(as), median(bs)];
 }
 
-export const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+/** `value` as a multiple of `base`; a dash where the baseline is nothing at all. */
+export const ratio = (value: number, base: number) => (base === 0 ? '—' : `${(value / base).toFixed(2)}×`);

@@ -6,7 +6,6 @@ import { build } from 'vite';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { median } from '../stats';
 
-const OUT = resolve('dist-bench/gps-map');
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 
@@ -65,17 +64,17 @@ export interface GpsMapFigures {
  * 500 vehicles on one map at 4× CPU slowdown: the canvas layer moving every car in place against removing and
  * re-adding plain markers, and the first draw of each; medians of alternate rounds.
  */
-export async function gpsMapRefresh(): Promise<GpsMapFigures> {
+export async function gpsMapRefresh(outDir: string): Promise<GpsMapFigures> {
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
     mode: 'production',
     root: resolve('bench/gps-map'),
     base: './',
-    build: { outDir: OUT, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  const site = await serve(OUT);
+  const site = await serve(outDir);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(site.url);

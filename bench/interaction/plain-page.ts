@@ -9,10 +9,11 @@ const ROWS = 24;
 
 /**
  * The baseline: the same records fetched with the same token, decoded by `JSON.parse`, filtered on every keystroke
- * and drawn as plain DOM rows; a tap marks a row, a refresh fetches again and redraws.
+ * and drawn as plain DOM rows; a tap marks a row, a refresh (at "Actualiser", or every `refreshEveryMs`) fetches
+ * again and redraws.
  */
-export function plainPageHtml(data: CaseData, token: string): string {
-  const settings = JSON.stringify({ ...data, token, rows: ROWS }).replace(/</g, '\\u003c');
+export function plainPageHtml(data: CaseData, token: string, { refreshEveryMs = 0 } = {}): string {
+  const settings = JSON.stringify({ ...data, token, rows: ROWS, refreshEveryMs }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Plain list</title>
@@ -57,6 +58,7 @@ function draw() {
 input.addEventListener('input', draw);
 document.getElementById('refresh').onclick = load;
 load();
+if (S.refreshEveryMs > 0) setInterval(load, S.refreshEveryMs);
 </script></body></html>`;
 }
 

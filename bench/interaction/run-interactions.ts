@@ -1,67 +1,23 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright';
-import { build } from 'vite';
-import { demoAccounts } from '../../sandbox/src/demo-accounts';
-import { findChromium } from '../../scripts/chromium-path.mjs';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright';
+import { benchContext, mainThreadMs, slowDown } from '../browser';
+import { settledMs, takeSamples, waitForSamples } from '../probe';
+import { managerToken, signInAsManager } from '../sign-in';
 import { median, ratio } from '../stats';
 import type { CaseData, CaseTools, InteractionCase } from './interaction-case';
 import { PLAIN_PAGE, PLAIN_PAGE_PATH, plainPageHtml } from './plain-page';
-import { startLargeSandbox } from './sandbox-run';
+import type { SandboxRun } from './sandbox-run';
 
-export const SANDBOX_OUT = resolve('dist-bench/sandbox');
 const CASES_DIR = resolve('bench/interaction/cases');
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
-// About a quick typist's pace: each key gets its own frame unless the screen is slower than that.
-const KEY_DELAY_MS = 150;
-
-/**
- * Paint probe: from an input event's time stamp to the first task after the next frame, which runs once that frame
- * has been produced. Keys and clicks are kept apart. Plain text, so that no compiler helper leaks into the page.
- */
-const PROBE = `(() => {
-  const probe = { keys: [], taps: [] };
-  window.__benchProbe = probe;
-  const measure = (into) => (event) => {
-    const start = event.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => into.push(performance.now() - start);
-      channel.port2.postMessage(0);
-    });
-  };
-  addEventListener('keydown', measure(probe.keys), true);
-  addEventListener('click', measure(probe.taps), true);
-})();`;
-
-type ProbeKind = 'keys' | 'taps';
-
-const taken = (page: Page, kind: ProbeKind) =>
-  page.evaluate(
-    (k) => (window as unknown as { __benchProbe: Record<string, number[]> }).__benchProbe[k]!.splice(0),
-    kind,
-  );
-
-async function waitForSamples(page: Page, kind: ProbeKind, count: number): Promise<number[]> {
-  await page.waitForFunction(
-    ([k, n]) => (window as unknown as { __benchProbe: Record<string, number[]> }).__benchProbe[k]!.length >= n,
-    [kind, count] as const,
-  );
-  return taken(page, kind);
-}
 
 /** Two frames and a short pause: what an interaction started has been drawn. */
 const settle = (page: Page) =>
   page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 80)))),
   );
-
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 interface Side {
   page: Page;
@@ -82,15 +38,18 @@ async function measureRound(side: Side, into: Samples): Promise<void> {
   if (side.search) {
     await side.search.field.click();
     await side.search.field.fill('');
-    await settle(page);
-    await taken(page, 'keys');
-    await page.keyboard.type(side.search.text, { delay: KEY_DELAY_MS });
-    into.keys.push(...(await waitForSamples(page, 'keys', side.search.text.length)));
+    await settledMs(page);
+    await takeSamples(page, 'keys');
+    // One key at a time, each once the list has caught up with the one before: key to list updated.
+    for (const key of side.search.text) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      into.keys.push(await settledMs(page));
+    }
     await side.search.field.fill('');
-    await settle(page);
+    await settledMs(page);
   }
   if (side.tap) {
-    await taken(page, 'taps');
+    await takeSamples(page, 'taps');
     await side.tap.target.click();
     into.taps.push(...(await waitForSamples(page, 'taps', 1)));
     await settle(page);
@@ -105,33 +64,12 @@ async function measureRound(side: Side, into: Samples): Promise<void> {
   }
 }
 
-async function managerToken(baseURL: string): Promise<string> {
-  const reply = await fetch(`${baseURL}/api/auth/agency/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ login: demoAccounts.manager.email, password: demoAccounts.manager.password }),
-  });
-  const body = (await reply.json()) as { token?: unknown };
-  if (typeof body.token !== 'string') throw new Error('the demo manager could not sign in to the sandbox');
-  return body.token;
-}
-
-async function signInAsManager(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'Connexion agence' }).click();
-  await page.getByRole('textbox', { name: 'E-mail ou téléphone', exact: true }).fill(demoAccounts.manager.email);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(demoAccounts.manager.password);
-  await page.locator('form').getByRole('button', { name: 'Connexion', exact: true }).click();
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
-}
-
 async function newSide(
   browser: Browser,
   baseURL: string,
   token: string,
 ): Promise<{ context: BrowserContext; page: Page; tools: CaseTools }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: PROBE });
+  const context = await benchContext(browser);
   const tools: CaseTools = {
     async openPlainPage(page: Page, data: CaseData) {
       await context.route(`${baseURL}${PLAIN_PAGE_PATH}`, (route) =>
@@ -142,13 +80,6 @@ async function newSide(
     },
   };
   return { context, page: await context.newPage(), tools };
-}
-
-async function slowDown(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
 }
 
 async function loadCases(): Promise<InteractionCase[]> {
@@ -215,7 +146,7 @@ async function runCase(
         '',
       ]);
     };
-    row('keystroke to next paint', appSamples.keys, plainSamples.keys);
+    row('key to list updated', appSamples.keys, plainSamples.keys);
     row('tap to paint', appSamples.taps, plainSamples.taps);
     row('refresh, main-thread time', appSamples.refresh, plainSamples.refresh);
     return rows;
@@ -226,28 +157,12 @@ async function runCase(
 }
 
 /**
- * Starts the sandbox with the large seed over `appDir`, a sandbox-mode build (built here when not given), and runs
- * every case of bench/interaction/cases/ in Chromium at 4× CPU slowdown against the plain page over the same data.
+ * Runs every case of bench/interaction/cases/ against the large-seed sandbox, in Chromium at 4× CPU slowdown, against
+ * the plain page over the same data.
  */
-export async function runInteractionCases(appDir?: string): Promise<string[][]> {
-  if (!appDir) {
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'sandbox',
-      build: { outDir: SANDBOX_OUT, emptyOutDir: true },
-    });
-  }
-  const sandbox = await startLargeSandbox(appDir ?? SANDBOX_OUT);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const token = await managerToken(sandbox.baseURL);
-    const rows: string[][] = [];
-    for (const benchCase of await loadCases())
-      rows.push(...(await runCase(browser, sandbox.baseURL, token, benchCase)));
-    return rows;
-  } finally {
-    await browser.close();
-    sandbox.stop();
-  }
+export async function runInteractionCases(browser: Browser, sandbox: SandboxRun): Promise<string[][]> {
+  const token = await managerToken(sandbox.baseURL);
+  const rows: string[][] = [];
+  for (const benchCase of await loadCases()) rows.push(...(await runCase(browser, sandbox.baseURL, token, benchCase)));
+  return rows;
 }

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright';
+
+/** How long nothing may change before a screen counts as settled. */
+const QUIET_MS = 400;
+/** A screen that keeps changing for longer is cut off here. */
+const SETTLE_CAP_MS = 15_000;
+
+/**
+ * The in-page probe, as plain text so that no compiler helper leaks into the page. For keys and taps, the time from
+ * the event to the first task after the next frame, which runs once that frame has been produced. For "settled",
+ * the time from the last input (or the navigation) to the frame that drew the last change (a DOM mutation, a finite
+ * animation: transitions, as spinners end with a mutation; or a request in flight), once none has come for a while. The
+ * page's own clock and frame functions are kept at start, so that a faked clock (a case may install one) changes
+ * nothing here.
+ */
+export const PROBE = `(() => {
+  const now = performance.now.bind(performance);
+  const frame = requestAnimationFrame.bind(window);
+  const probe = { now, keys: [], taps: [], lastInput: 0, lastChange: 0, lastDrawn: 0, inFlight: 0 };
+  window.__benchProbe = probe;
+  const afterNextFrame = (run) =>
+    frame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => run(now());
+      channel.port2.postMessage(0);
+    });
+  const measure = (into) => (event) => {
+    // The event's stamp is on the page's clock, which a case may have faked: its delay is carried over to ours.
+    const start = now() - (performance.now() - event.timeStamp);
+    probe.lastInput = start;
+    afterNextFrame((at) => into.push(at - start));
+  };
+  addEventListener('keydown', measure(probe.keys), true);
+  addEventListener('click', measure(probe.taps), true);
+  // Each change is timed at the first task after the frame that drew it. The head is left out: a stylesheet that
+  // comes with code fetched ahead is no change of the screen.
+  let drawing = false;
+  new MutationObserver((records) => {
+    if (records.every((record) => document.head?.contains(record.target))) return;
+    probe.lastChange = now();
+    if (drawing) return;
+    drawing = true;
+    afterNextFrame((at) => {
+      drawing = false;
+      probe.lastDrawn = at;
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (...args) => {
+    probe.inFlight++;
+    return nativeFetch(...args).then(
+      (reply) => { reply.clone().arrayBuffer().finally(() => probe.inFlight--); return reply; },
+      (error) => { probe.inFlight--; throw error; },
+    );
+  };
+  const animating = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+  probe.settled = (since, quietMs, capMs) =>
+    new Promise((done) => {
+      let busy = since;
+      const check = (at) => {
+        if (probe.inFlight > 0 || animating()) busy = at;
+        if (probe.lastDrawn > busy) busy = probe.lastDrawn;
+        const drawn = !drawing && probe.lastDrawn >= probe.lastChange;
+        if ((drawn && at - busy >= quietMs) || at - since >= capMs) done(busy - since);
+        else afterNextFrame(check);
+      };
+      afterNextFrame(check);
+    });
+})();`;
+
+type ProbeKind = 'keys' | 'taps';
+
+interface ProbeWindow {
+  __benchProbe: {
+    now(): number;
+    keys: number[];
+    taps: number[];
+    lastInput: number;
+    settled(since: number, quietMs: number, capMs: number): Promise<number>;
+  };
+}
+
+/** The samples of `kind` taken so far, emptied. */
+export function takeSamples(page: Page, kind: ProbeKind): Promise<number[]> {
+  return page.evaluate((k) => (window as unknown as ProbeWindow).__benchProbe[k].splice(0), kind);
+}
+
+/** Waits for `count` samples of `kind` and takes them. */
+export async function waitForSamples(page: Page, kind: ProbeKind, count: number): Promise<number[]> {
+  await page.waitForFunction(([k, n]) => (window as unknown as ProbeWindow).__benchProbe[k].length >= n, [
+    kind,
+    count,
+  ] as const);
+  return takeSamples(page, kind);
+}
+
+/** Ms until the page settled: from the last key or tap, from the page's start, or from now. */
+export function settledMs(page: Page, from: 'input' | 'navigation' | 'now' = 'input'): Promise<number> {
+  return page.evaluate(
+    ([since, quiet, cap]) => {
+      const probe = (window as unknown as ProbeWindow).__benchProbe;
+      const start = since === 'input' ? probe.lastInput : since === 'navigation' ? 0 : probe.now();
+      return probe.settled(start, quiet, cap);
+    },
+    [from, QUIET_MS, SETTLE_CAP_MS] as const,
+  );
+}
