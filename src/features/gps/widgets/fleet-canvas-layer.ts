@@ -49,9 +49,22 @@ function badgeText(car: FleetCanvasCar): string | undefined {
 
 /** Leaflet's canvas renderer as this layer draws into it. */
 interface CanvasInternals {
-  _ctx: CanvasRenderingContext2D;
+  _ctx: CanvasRenderingContext2D | undefined;
   _drawing: boolean;
   _bounds: Bounds;
+  _redraw(): void;
+}
+
+/**
+ * Leaflet may run a redraw it asked for in the frame where the map was taken down, on a canvas already gone (its
+ * context deleted): such a redraw has nothing to draw on and is skipped.
+ */
+function skipRedrawsWithoutCanvas(renderer: Canvas): void {
+  const internals = renderer as Canvas & CanvasInternals;
+  const redraw = internals._redraw;
+  internals._redraw = function (this: Canvas & CanvasInternals) {
+    if (this._ctx) redraw.call(this);
+  };
 }
 
 /**
@@ -97,7 +110,7 @@ abstract class CanvasDrawing extends CircleMarker {
 
   _updatePath(): void {
     const renderer = this._renderer;
-    if (!renderer._drawing || this._empty()) return;
+    if (!renderer._drawing || !renderer._ctx || this._empty()) return;
     this.draw(renderer._ctx, this._point.x, this._point.y);
   }
 }
@@ -194,6 +207,7 @@ export class FleetCanvasLayer extends LayerGroup {
     pixelRatio: number = globalThis.devicePixelRatio ?? 1,
   ) {
     super();
+    skipRedrawsWithoutCanvas(renderer);
     this.sprites = new FleetSpriteCache(Math.min(3, Math.max(1, Math.ceil(pixelRatio))));
   }
 
