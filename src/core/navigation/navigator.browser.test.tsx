@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderWithScope } from '../../test/render-with-scope';
 import { AppNavigator, useNavigator } from './navigator';
+import { useDiscardGuard } from './use-discard-guard';
 
 function Picker() {
   const navigator = useNavigator();
@@ -67,6 +68,47 @@ function ResetAtOnce() {
   );
 }
 
+function GuardedForm() {
+  const [changed, setChanged] = useState(false);
+  useDiscardGuard({ changed, busy: false, title: 'Abandonner la saisie ?' });
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>Form</h1>
+        <IonButton onClick={() => setChanged(true)}>Type something</IonButton>
+        <IonButton onClick={() => setChanged(false)}>Undo</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FormOpener() {
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>List</h1>
+        <IonButton onClick={() => void navigator.push(<GuardedForm />)}>Open form</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+/** A finger dragged from the screen's left edge to its right half, as iOS users go back. */
+async function swipeBackFromEdge(nav: HTMLElement) {
+  const y = 300;
+  const mouse = (target: EventTarget, type: string, x: number) =>
+    target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, composed: true }));
+  mouse(nav, 'mousedown', 4);
+  for (const x of [20, 60, 120, 200, 300]) {
+    await nextFrame();
+    mouse(document, 'mousemove', x);
+  }
+  mouse(document, 'mouseup', 300);
+}
+
 describe('Navigator', () => {
   it('waits for the nav to load before a change asked by the root in its first moments', async () => {
     await renderWithScope(<ResetAtOnce />);
@@ -100,6 +142,37 @@ describe('Navigator', () => {
     await expect.element(page.getByRole('heading', { name: 'Fresh root' })).toBeVisible();
     await expect.element(page.getByText('can pop: false')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Opener' })).not.toBeInTheDocument();
+  });
+});
+
+describe('Swipe back', () => {
+  it('closes an untouched form, and does nothing while the form holds a change', async () => {
+    await renderWithScope(<FormOpener />);
+    const nav = document.querySelector('ion-nav')!;
+    // The gesture of iOS, on here whatever the mode of the test browser.
+    nav.swipeGesture = true;
+    const openForm = async () => {
+      await page.getByRole('button', { name: 'Open form' }).click();
+      await expect.element(page.getByRole('heading', { name: 'Form' })).toBeVisible();
+      await expect.poll(() => nav.getLength()).toBe(2);
+    };
+
+    await openForm();
+    await swipeBackFromEdge(nav);
+    await expect.poll(() => nav.getLength()).toBe(1);
+
+    await openForm();
+    await page.getByRole('button', { name: 'Type something' }).click();
+    await expect.poll(() => nav.swipeGesture).toBe(false);
+    await swipeBackFromEdge(nav);
+    await new Promise((done) => setTimeout(done, 600));
+    expect(await nav.getLength()).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'Form' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => nav.swipeGesture).toBe(true);
+    await swipeBackFromEdge(nav);
+    await expect.poll(() => nav.getLength()).toBe(1);
   });
 });
 

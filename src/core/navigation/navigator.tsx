@@ -23,6 +23,8 @@ export interface Navigator {
   /** Closes the current screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): Promise<void>;
   canPop(): boolean;
+  /** Stops the swipe-back gesture, which would close a screen without asking, until the returned release runs. */
+  holdSwipeBack(): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -49,6 +51,9 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   // One slot per screen on the stack; a slot holds the resolver of the push that opened it.
   const stack = useRef<(PendingResult | undefined)[]>([undefined]);
+  const swipeHolds = useRef(0);
+  // The platform's own setting (on for iOS), put back once no screen holds the gesture.
+  const swipeSetting = useRef<boolean | undefined>(undefined);
   // The root is read once, on the first render: IonNav would start over whenever it changed.
   const [delegate] = useState(() => screenDelegate(root));
   const [views, setViews] = useState<readonly ScreenView[]>(() => delegate.initialViews);
@@ -101,6 +106,26 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       },
       canPop() {
         return stack.current.length > 1;
+      },
+      holdSwipeBack() {
+        let held = true;
+        if (swipeHolds.current++ === 0) {
+          void nav().then((element) => {
+            if (swipeHolds.current === 0) return;
+            swipeSetting.current ??= element.swipeGesture;
+            element.swipeGesture = false;
+          });
+        }
+        return () => {
+          if (!held) return;
+          held = false;
+          if (--swipeHolds.current > 0) return;
+          void nav().then((element) => {
+            if (swipeHolds.current > 0 || swipeSetting.current === undefined) return;
+            element.swipeGesture = swipeSetting.current;
+            swipeSetting.current = undefined;
+          });
+        };
       },
     }),
     [nav, settle],

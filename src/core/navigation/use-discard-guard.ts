@@ -16,7 +16,7 @@ export interface DiscardGuardOptions {
 
 /**
  * The way back from a form: the bar's arrow and the platform's back button close it at once while nothing was
- * changed, and ask first otherwise. Returns what the arrow runs.
+ * changed, and ask first otherwise; the swipe back, which cannot ask, is off meanwhile. Returns what the arrow runs.
  */
 export function useDiscardGuard({ changed, busy, title }: DiscardGuardOptions): () => void {
   const navigator = useNavigator();
@@ -35,6 +35,8 @@ export function useDiscardGuard({ changed, busy, title }: DiscardGuardOptions): 
       }));
     if (discard) await navigator.pop();
   }, [changed, busy, title, confirm, navigator]);
+
+  useEffect(() => (changed ? navigator.holdSwipeBack() : undefined), [changed, navigator]);
 
   useEffect(() => {
     const onBackButton = (event: Event) => {
