@@ -278,7 +278,7 @@ describe('FleetScreen "Ouvrir" on a rented car', () => {
     requests.filter((r) => r.path.endsWith('/unlock/request')).length;
   const ouvrir = (title: string) => card(title).getByRole('button', { name: 'Ouvrir', exact: true });
 
-  function answering(reservations: FakeAnswer): Answer {
+  function answering(reservations: FakeAnswer | Promise<FakeAnswer>): Answer {
     return (r) => {
       if (r.path === '/api/agency/reservations') return reservations;
       if (r.path.endsWith('/unlock/request')) return reply(403, { status: 'error', message: 'Refusé.' });
@@ -310,6 +310,18 @@ describe('FleetScreen "Ouvrir" on a rented car', () => {
     await showFleet({ answer: answering(reply(500, { status: 'error', message: 'Indisponible.' })) });
     await ouvrir('Renault Clio').click();
     await expect.element(question()).toHaveTextContent("Ce véhicule est loué. L'ouvrir quand même ?");
+  });
+
+  it('asks without the renter when the reservations are still downloading after a second', async () => {
+    const slow = heldAnswer();
+    await showFleet({ answer: answering(slow.answer) });
+    const tapped = Date.now();
+    await ouvrir('Renault Clio').click();
+    await expect
+      .element(question(), { timeout: 3000 })
+      .toHaveTextContent("Ce véhicule est loué. L'ouvrir quand même ?");
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000);
+    slow.release(bookings);
   });
 
   it('opens an available car without a question', async () => {

@@ -8,6 +8,12 @@ import { calendarDateLabel } from './add-car-validation';
 import { fleetStatusGroup } from './fleet-car-list';
 import { currentRental, rentedCarMessage, type CarRental } from './rented-car-warning';
 
+/** How long the question waits for a reservations list not loaded yet; on mobile data it can take seconds. */
+const RENTAL_LOOKUP_MS = 1000;
+
+const giveUpAfter = (ms: number) =>
+  new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms));
+
 /**
  * Before staff open a car that is rented out: asks, naming the renter and the dates when the reservations tell
  * them. Answers true when the car may be opened (it is not rented, or the user said so).
@@ -21,8 +27,12 @@ export function useRentedCarCheck(): (car: Car) => Promise<boolean> {
       if (fleetStatusGroup(car) !== 'rented') return true;
       let rental: CarRental | undefined;
       try {
-        // The list the dashboard and the reservations tab have loaded, when they have.
-        const reservations = await queryClient.ensureQueryData(reservationsQuery(scope));
+        // The list the dashboard and the reservations tab have loaded, when they have; a slow download goes on
+        // for next time while the question is asked without the renter.
+        const reservations = await Promise.race([
+          queryClient.ensureQueryData(reservationsQuery(scope)),
+          giveUpAfter(RENTAL_LOOKUP_MS),
+        ]);
         rental = currentRental(car, reservations, calendarDateLabel(new Date()));
       } catch {
         // Without the reservations the question is asked all the same, without the renter.
