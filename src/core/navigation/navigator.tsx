@@ -40,6 +40,20 @@ const delegateProp = (delegate: ScreenDelegate): object => ({ delegate });
 
 type PendingResult = (result: unknown) => void;
 
+/**
+ * Resolves once the frame after now has been drawn; a hidden page draws no frames, so a timer stands in there.
+ * A tap that opens a screen shows its press first: the new screen's set-up runs after that frame, not before.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** Above the Android back button's default (exit) but below Ionic's overlays, which close first. */
 const BACK_BUTTON_PRIORITY = 10;
 
@@ -70,6 +84,12 @@ export function AppNavigator({ root }: { root: ReactElement }) {
     return element;
   }, [delegate]);
 
+  // A stack taken down (the app closing, a test ending) has no gesture left to hold or give back.
+  const onNav = useCallback(
+    (run: (element: HTMLIonNavElement) => void) => void nav().then(run, () => undefined),
+    [nav],
+  );
+
   const settle = useCallback((slots: (PendingResult | undefined)[], result?: unknown) => {
     for (const resolve of slots) resolve?.(result);
   }, []);
@@ -79,7 +99,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       push<T>(screen: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           stack.current.push(resolve as PendingResult);
-          void nav().then((element) => element.push(() => screen));
+          void Promise.all([nav(), afterNextPaint()]).then(([element]) => element.push(() => screen));
         });
       },
       async replace(screen) {
@@ -110,7 +130,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       holdSwipeBack() {
         let held = true;
         if (swipeHolds.current++ === 0) {
-          void nav().then((element) => {
+          onNav((element) => {
             if (swipeHolds.current === 0) return;
             swipeSetting.current ??= element.swipeGesture;
             element.swipeGesture = false;
@@ -120,7 +140,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
           if (!held) return;
           held = false;
           if (--swipeHolds.current > 0) return;
-          void nav().then((element) => {
+          onNav((element) => {
             if (swipeHolds.current > 0 || swipeSetting.current === undefined) return;
             element.swipeGesture = swipeSetting.current;
             swipeSetting.current = undefined;
@@ -128,7 +148,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
         };
       },
     }),
-    [nav, settle],
+    [nav, onNav, settle],
   );
 
   useEffect(() => {
