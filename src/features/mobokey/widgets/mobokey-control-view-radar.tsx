@@ -45,28 +45,25 @@ export function MobokeyRadar({ opacity }: { opacity: number }) {
     let height = 0;
     let frame = 0;
     const started = performance.now();
-    const fit = () => {
-      const ratio = window.devicePixelRatio || 1;
-      width = canvas.clientWidth;
-      height = canvas.clientHeight;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    };
     const paint = (now: number) => drawRadar(context, width, height, ((now - started) % CYCLE_MS) / CYCLE_MS, opacity);
     const still = prefersReducedMotion();
     const tick = (now: number) => {
       paint(now);
       frame = requestAnimationFrame(tick);
     };
-    const resize = new ResizeObserver(() => {
-      fit();
+    // The size comes with the observer's first report, once the screen is laid out: reading it here would lay the
+    // new screen out before its first frame.
+    const resize = new ResizeObserver(([entry]) => {
+      const ratio = window.devicePixelRatio || 1;
+      width = entry?.contentRect.width ?? 0;
+      height = entry?.contentRect.height ?? 0;
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
       if (still) paint(started);
+      else if (frame === 0) frame = requestAnimationFrame(tick);
     });
     resize.observe(canvas);
-    fit();
-    if (still) paint(started);
-    else frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
       resize.disconnect();
