@@ -281,6 +281,25 @@ describe('ReservationDetailsScreen opened from the list', () => {
     await expect.element(page.getByText('Au 2025-03-11')).toBeVisible();
   });
 
+  it('draws the listed reservation at once, its actions waiting for its latest state', async () => {
+    const latest = heldAnswer();
+    const { client } = fakeClient((request) =>
+      request.path === '/api/agency/reservations'
+        ? reply(200, { status: 'success', reservations: [shown({ end_date: '2025-03-10' })] })
+        : latest.answer,
+    );
+    await renderWithScope(<ReservationsScreen />, { client });
+    await page.getByText('#R-7').click();
+    await expect.element(page.getByText('Détails de la réservation')).toBeVisible();
+    expect(row('Nom')?.textContent).toBe('Karim Alaoui');
+    await expect.element(page.getByRole('button', { name: 'Prolonger' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: 'Changer le statut' })).toBeDisabled();
+
+    latest.release(found(shown({ end_date: '2025-03-12' })));
+    await expect.element(page.getByRole('button', { name: 'Prolonger' })).toBeEnabled();
+    expect(row('Date de fin')?.textContent).toContain('2025-03-12');
+  });
+
   it('sends nothing after "Non"', async () => {
     const { client, requests } = fakeClient((request) =>
       request.path === '/api/agency/reservations'

@@ -20,6 +20,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { textForm } from '../../core/model-parse';
+import type { Reservation } from '../../core/models/reservation';
 import { useConfirm } from '../../core/navigation/use-confirm';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -54,6 +55,8 @@ import styles from './reservation-details-screen.module.css';
 export interface ReservationDetailsScreenProps {
   /** Already trimmed by the list. */
   reservationId: string;
+  /** The reservation as the list shows it: drawn at once while its latest state loads. */
+  listed?: Reservation;
 }
 
 function Header({ title, subtitle, end }: { title: string; subtitle?: string; end?: ReactNode }) {
@@ -87,14 +90,14 @@ function CentredProgress({ title }: { title: string }) {
 }
 
 /** One reservation: copy its plate and code, call the customer, change its status, extend it, cancel it. */
-export function ReservationDetailsScreen({ reservationId }: ReservationDetailsScreenProps) {
+export function ReservationDetailsScreen({ reservationId, listed }: ReservationDetailsScreenProps) {
   const scope = useKelvoAppScope();
   const { platform } = scope;
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const snack = useSnack();
   const confirm = useConfirm();
-  const read = useServerQuery(reservationQuery(scope, reservationId));
+  const read = useServerQuery({ ...reservationQuery(scope, reservationId), placeholderData: listed });
   const statusChange = useServerMutation(changeReservationStatusMutation(scope));
   const extension = useServerMutation(extendReservationMutation(scope));
   const cancellation = useServerMutation(cancelReservationMutation(scope));
@@ -148,6 +151,8 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
   const { reservation, banner } = page;
   const rows = reservationDetailsRows(reservation);
   const busy = statusChange.isPending || extension.isPending || cancellation.isPending;
+  // Acting on the list's copy could extend from an end date that has moved since: the actions wait for the latest.
+  const locked = busy || read.isPlaceholderData;
   const telUrl = telUrlOf(rows.customerPhone);
   const canExtendOrCancel = offersExtensionAndCancellation(reservation.status);
 
@@ -233,13 +238,13 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
         title="Détails de la réservation"
         subtitle="Reservation"
         end={
-          <IonButton aria-label="Actualiser" title="Actualiser" disabled={busy} onClick={refresh}>
+          <IonButton aria-label="Actualiser" title="Actualiser" disabled={locked} onClick={refresh}>
             <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         }
       />
       <IonContent>
-        <div className={styles.body} dir="rtl" aria-busy={busy}>
+        <div className={styles.body} dir="rtl" aria-busy={locked}>
           {banner !== undefined && <FormErrorBox message={banner} />}
           <DetailsSection
             icon={personOutline}
@@ -287,21 +292,21 @@ export function ReservationDetailsScreen({ reservationId }: ReservationDetailsSc
             <DetailsRow label="Total" value={rows.total} emphasised />
             <DetailsRow label="Devise" value={rows.currency} />
           </DetailsSection>
-          <IonButton expand="block" disabled={busy} onClick={() => void _openChangeStatus()}>
+          <IonButton expand="block" disabled={locked} onClick={() => void _openChangeStatus()}>
             Changer le statut
           </IonButton>
           <div className={canExtendOrCancel ? styles.actions : styles.actionsAlone}>
             {canExtendOrCancel && (
               <>
-                <IonButton fill="outline" disabled={busy} onClick={() => void _openExtend()}>
+                <IonButton fill="outline" disabled={locked} onClick={() => void _openExtend()}>
                   Prolonger
                 </IonButton>
-                <IonButton fill="outline" color="danger" disabled={busy} onClick={() => void _confirmCancel()}>
+                <IonButton fill="outline" color="danger" disabled={locked} onClick={() => void _confirmCancel()}>
                   Annuler
                 </IonButton>
               </>
             )}
-            <IonButton fill="outline" disabled={busy} onClick={refresh}>
+            <IonButton fill="outline" disabled={locked} onClick={refresh}>
               Actualiser
             </IonButton>
           </div>

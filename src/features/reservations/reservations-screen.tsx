@@ -41,7 +41,7 @@ export function ReservationsScreen() {
   const openReservation = async (reservation: Reservation) => {
     const id = reservation.id?.trim();
     if (!id) return;
-    await navigator.push(<ReservationDetailsScreen reservationId={id} />);
+    await navigator.push(<ReservationDetailsScreen reservationId={id} listed={reservation} />);
   };
 
   const createReservation = async () => navigator.push(await routes.createReservation());
