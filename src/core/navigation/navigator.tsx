@@ -103,7 +103,7 @@ export function AppNavigator({ root }: { root: ReactElement }) {
         });
       },
       async replace(screen) {
-        const element = await nav();
+        const [element] = await Promise.all([nav(), afterNextPaint()]);
         const index = stack.current.length - 1;
         // The new screen takes the slot over; whoever pushed the replaced one gets no result.
         const replaced = stack.current[index];
