@@ -80,7 +80,6 @@ export default mergeConfig(
               '@aparajita/capacitor-secure-storage',
               'leaflet',
               'react-leaflet',
-              'react-virtuoso',
               '@tanstack/react-query',
               '@ionic/core/components',
               '@ionic/core/components/ion-*.js',

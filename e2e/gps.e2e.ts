@@ -7,7 +7,7 @@ const bar = (page: Page, label: string | RegExp) =>
   page.getByRole('navigation', { name: 'Sections GPS' }).getByRole('button', { name: label });
 const sheet = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const chip = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: label, exact: true });
-const rows = (page: Page) => sheet(page, 'Vehicles').locator('[data-testid="virtuoso-item-list"] button');
+const rows = (page: Page) => sheet(page, 'Vehicles').locator('[data-windowed-rows] button');
 
 async function openGps(page: Page, demo: Parameters<typeof signInAsManager>[1]) {
   await signInAsManager(page, demo);
@@ -169,7 +169,7 @@ test.describe('the GPS tab', () => {
     await expect.poll(() => unreadCount(page)).toBeGreaterThan(0);
     await bar(page, /^ALERTS/).click();
     const notifications = sheet(page, 'Notifications');
-    const firstAlert = notifications.locator('[data-testid="virtuoso-item-list"] button').first();
+    const firstAlert = notifications.locator('[data-windowed-rows] button').first();
     await expect(firstAlert).toBeVisible();
     await expectAccessible(page, 'GPS alerts');
     const before = await unreadCount(page);

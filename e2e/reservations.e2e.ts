@@ -93,7 +93,7 @@ test('search by a customer name finds the reservation and a status chip narrows 
   await page.getByRole('button', { name: /^Terminées \d+$/ }).click();
   await expect(card(page, 'Omar Chraibi')).toBeVisible();
   await expect(card(page, 'Karim Alaoui')).toHaveCount(0);
-  for (const pill of await page.locator('[data-testid="virtuoso-item-list"] button').all()) {
+  for (const pill of await page.locator('[data-windowed-rows] button').all()) {
     await expect(pill).toContainText('Terminé');
   }
   await expectAccessible(page, 'the reservations list narrowed to a status');

@@ -19,7 +19,7 @@ export default defineCase({
     await page.clock.install();
     await page.getByRole('tab', { name: 'GPS' }).click();
     await page.locator(bar).getByRole('button', { name: 'VEHICLES' }).click();
-    await page.locator('[data-testid="virtuoso-item-list"] button').first().waitFor();
+    await page.locator('[data-windowed-rows] button').first().waitFor();
   },
   search: { field: (page) => page.getByPlaceholder('Search vehicle or plate…'), text: 'dacia 201' },
   tap: {

@@ -129,7 +129,7 @@ describe('FinanceScreen', () => {
         // Rows out of sight are counted at the height the list was given: it must be the height they are drawn at.
         await expect.poll(() => rowsOf(list).length).toBeGreaterThan(0);
         const region = document.querySelector(`section[aria-label="${list}"]`);
-        const row = region?.querySelector<HTMLElement>('[data-index]');
+        const row = region?.querySelector<HTMLElement>('[data-windowed-rows] > *');
         expect(region?.getBoundingClientRect().height).toBeCloseTo(100 * (row?.offsetHeight ?? 0), 0);
       }
     },

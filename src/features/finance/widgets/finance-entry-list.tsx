@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { remInPixels } from '../../../core/widgets/rem-in-pixels';
+import { WindowedRows } from '../../../core/widgets/windowed-rows';
 import type { FinanceEntry } from '../finance-entries';
 import { FinanceEntryCard } from './finance-entry-card';
 import styles from './finance-entry-list.module.css';
@@ -26,8 +26,8 @@ export interface FinanceEntryListProps<T> {
 }
 
 /**
- * Incomes or expenses, windowed, or the empty text. Rows are keyed by position, Virtuoso's default: another period
- * fills the same cards with other records instead of building new ones.
+ * Incomes or expenses, windowed, or the empty text. Rows are keyed by position: another period fills the same cards
+ * with other records instead of building new ones.
  */
 function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, label }: FinanceEntryListProps<T>) {
   // The user's text size is set before the app starts; every row has this height, so none is measured.
@@ -38,20 +38,21 @@ function FinanceEntryRows<T>({ kind, records, entryOf, emptyText, scrollParent, 
   return (
     // Focusable, so that the keyboard can scroll through a long list.
     <section className={styles.listRegion} aria-label={label} tabIndex={0}>
-      <Virtuoso
-        // Its row height is read once: the other list is another one.
+      <WindowedRows
+        // The other list is another one: its rows start over.
         key={kind}
         className={styles.list}
-        customScrollParent={scrollParent}
-        data={records}
-        fixedItemHeight={rowHeight}
-        increaseViewportBy={rowHeight}
-        itemContent={(_index, record) => (
+        items={records}
+        rowHeight={rowHeight}
+        scrollParent={scrollParent}
+        overscan={{ above: rowHeight, below: rowHeight }}
+      >
+        {(record) => (
           <div className={`${styles.row} ${styles[kind]} ${stacked ? styles.stacked : ''}`}>
             <FinanceEntryCard entry={entryOf(record)} stacked={stacked} />
           </div>
         )}
-      />
+      </WindowedRows>
     </section>
   );
 }

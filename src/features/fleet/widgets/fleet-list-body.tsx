@@ -1,9 +1,9 @@
 import { carOutline } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { Car } from '../../../core/models/car';
 import { FilterChips } from '../../../core/widgets/filter-chips';
 import { SearchField } from '../../../core/widgets/search-field';
+import { WindowedRows } from '../../../core/widgets/windowed-rows';
 import { AppEmptyCard, AppErrorCard } from '../../../core/widgets/state-widgets';
 import {
   fleetStatusChips,
@@ -18,7 +18,7 @@ import { FleetCarShimmerCard } from './fleet-car-shimmer-card';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
-const rowKey = (_: number, row: FleetRow) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
+const rowKey = (row: FleetRow) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
 
 /** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
 export interface FleetCardActions {
@@ -105,7 +105,7 @@ export const FleetListBody = memo(function FleetListBody({
   // A key and the list it leaves are drawn together: a list put off to a later frame shows later.
   const shown = useMemo(() => visibleRows(rows, query, filter), [rows, query, filter]);
 
-  const renderRow = (_: number, row: FleetRow) => {
+  const renderRow = (row: FleetRow) => {
     const id = row.car.id?.trim() ?? '';
     return (
       <FleetRowCard
@@ -159,14 +159,15 @@ export const FleetListBody = memo(function FleetListBody({
         )
       ) : (
         scrollParent && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            data={shown}
-            fixedItemHeight={rowHeight}
-            computeItemKey={rowKey}
-            itemContent={renderRow}
-            increaseViewportBy={rowHeight}
-          />
+          <WindowedRows
+            items={shown}
+            rowHeight={rowHeight}
+            scrollParent={scrollParent}
+            overscan={{ above: rowHeight, below: rowHeight }}
+            rowKey={rowKey}
+          >
+            {renderRow}
+          </WindowedRows>
         )
       )}
     </>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { WindowedRows } from '../../../core/widgets/windowed-rows';
 
 export interface GpsWindowedListProps<T> {
   items: readonly T[];
@@ -20,14 +20,8 @@ export function GpsWindowedList<T>({ items, rowRem, keyOf, scrollParent, childre
   if (!scrollParent) return null;
   const rowHeight = rowRem * remPixels();
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={items}
-      fixedItemHeight={rowHeight}
-      computeItemKey={(index, item) => keyOf(item, index)}
-      itemContent={(index, item) => (
-        <div style={{ height: rowHeight, boxSizing: 'border-box' }}>{children(item, index)}</div>
-      )}
-    />
+    <WindowedRows items={items} rowHeight={rowHeight} scrollParent={scrollParent} rowKey={keyOf}>
+      {(item, index) => <div style={{ height: rowHeight, boxSizing: 'border-box' }}>{children(item, index)}</div>}
+    </WindowedRows>
   );
 }

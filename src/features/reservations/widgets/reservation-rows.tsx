@@ -1,6 +1,6 @@
-import { memo, useCallback, useMemo } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
+import { WindowedRows } from '../../../core/widgets/windowed-rows';
 import { ReservationCardWidget } from './reservation-card-widget';
 import styles from './reservation-rows.module.css';
 
@@ -24,25 +24,24 @@ export const ReservationRows = memo(function ReservationRows({
   cardHeight,
 }: ReservationRowsProps) {
   const rowHeight = cardHeight + ROW_GAP;
-  // One object for the list's life: a new one on each draw would make the list work out its window again.
-  const overscan = useMemo(() => ({ top: 0, bottom: rowHeight / 2 }), [rowHeight]);
   const renderRow = useCallback(
-    (_: number, reservation: Reservation) => (
+    (reservation: Reservation) => (
       <div className={styles.row} style={{ height: rowHeight }}>
         <ReservationCardWidget reservation={reservation} onTap={onTap} />
       </div>
     ),
     [onTap, rowHeight],
   );
-  // Rows are keyed by position, Virtuoso's default: a new filter fills the same cards with other reservations
-  // instead of building new ones.
+  // Half a card below the window and none above it: fewer cards to build when the search or a chip changes the
+  // list. Rows are keyed by position: a new filter fills the same cards with other reservations.
   return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      data={reservations}
-      fixedItemHeight={rowHeight}
-      itemContent={renderRow}
-      increaseViewportBy={overscan}
-    />
+    <WindowedRows
+      items={reservations}
+      rowHeight={rowHeight}
+      scrollParent={scrollParent}
+      overscan={{ above: 0, below: rowHeight / 2 }}
+    >
+      {renderRow}
+    </WindowedRows>
   );
 });
