@@ -268,5 +268,5 @@ test('a car deleted is gone from the list after the confirmation', async ({ page
   await confirmation.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await expect(page.getByText('Véhicule supprimé')).toBeVisible();
   await expect(card(page, 'Fiat Tipo Break')).toHaveCount(0);
-  await expect(page.getByText('Aucun véhicule')).toBeVisible();
+  await expect(page.getByText('Aucun véhicule correspondant')).toBeVisible();
 });

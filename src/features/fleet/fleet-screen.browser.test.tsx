@@ -176,11 +176,13 @@ describe('FleetScreen status chips', () => {
     await expect.element(page.getByText('2 sur 4 véhicules')).toBeVisible();
   });
 
-  it('tells that no car of the chosen status matches, with the empty card', async () => {
+  it('tells that no car of the chosen status matches, rather than that the agency has none', async () => {
     await showFleet({ answer: () => listed(MIXED) });
     await search().fill('kia');
     await chip(/^Disponibles/).click();
-    await expect.element(page.getByText('Aucun véhicule')).toBeVisible();
+    await expect.element(page.getByText('Aucun véhicule correspondant')).toBeVisible();
+    await expect.element(page.getByText('Essayez une autre recherche ou un autre statut.')).toBeVisible();
+    expect(page.getByText('Les véhicules de votre agence apparaîtront ici').query()).toBeNull();
     await expect.element(page.getByText('0 sur 4 véhicules')).toBeVisible();
   });
 });

@@ -150,11 +150,19 @@ export const FleetListBody = memo(function FleetListBody({
         // After a failed load the error card stands alone: "no car" would not be true.
         error === undefined && (
           <div className={styles.state}>
-            <AppEmptyCard
-              icon={carOutline}
-              title="Aucun véhicule"
-              message="Les véhicules de votre agence apparaîtront ici"
-            />
+            {rows.length === 0 ? (
+              <AppEmptyCard
+                icon={carOutline}
+                title="Aucun véhicule"
+                message="Les véhicules de votre agence apparaîtront ici"
+              />
+            ) : (
+              <AppEmptyCard
+                icon={carOutline}
+                title="Aucun véhicule correspondant"
+                message="Essayez une autre recherche ou un autre statut."
+              />
+            )}
           </div>
         )
       ) : (
