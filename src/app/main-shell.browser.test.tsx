@@ -81,3 +81,46 @@ describe('MainShell', () => {
     await expectOnlyBuilt([0, 2]);
   });
 });
+
+describe('MainShell, a tab slow to build', () => {
+  /** A part of a screen that keeps the main thread for 10 ms when built, as a card on a slow phone does. */
+  function SlowPart() {
+    const until = performance.now() + 10;
+    while (performance.now() < until) {
+      // Busy, as rendering is.
+    }
+    return <span />;
+  }
+
+  function SlowScreen() {
+    return (
+      <div>
+        {Array.from({ length: 30 }, (_, at) => (
+          <SlowPart key={at} />
+        ))}
+        <p>Liste construite</p>
+      </div>
+    );
+  }
+
+  it('draws the tapped tab selected before its 300 ms screen is built, then the screen', async () => {
+    const tabs = probeTabs.map((entry, index) => (index === 1 ? { ...entry, screen: SlowScreen } : entry));
+    await renderWithScope(<MainShell tabs={tabs} />);
+    const vehicles = tab('Véhicules').element();
+    const firstFrame = new Promise<{ after: number; selected: string | null }>((resolve) => {
+      vehicles.addEventListener(
+        'click',
+        (event) =>
+          requestAnimationFrame((at) =>
+            resolve({ after: at - event.timeStamp, selected: vehicles.getAttribute('aria-selected') }),
+          ),
+        { once: true },
+      );
+    });
+    await tab('Véhicules').click();
+    const { after, selected } = await firstFrame;
+    expect(selected).toBe('true');
+    expect(after).toBeLessThan(200);
+    await expect.element(page.getByText('Liste construite')).toBeVisible();
+  });
+});

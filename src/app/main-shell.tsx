@@ -11,7 +11,7 @@ import {
   locate,
   locateOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, useTransition, type ComponentType } from 'react';
 import { MainShellContext, type MainShellState } from '../core/navigation/main-shell-context';
 import { BottomBar } from '../core/widgets/bottom-bar';
 import styles from './main-shell.module.css';
@@ -79,14 +79,21 @@ function TabSlot({
 
 /** The agency shell: five tabs, each built the first time it is selected and kept alive afterwards. */
 export function MainShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
+  // The bar shows the tapped tab at once; its screen follows in a render that the next tap can interrupt, so that
+  // building a tab the first time never holds the tap's frame back.
+  const [selectedIndex, setSelectedIndex] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [, startTransition] = useTransition();
 
   const goToTab = useCallback(
     (index: number) => {
       if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;
-      setCurrentIndex(index);
-      setVisitedTabs((visited) => (visited.has(index) ? visited : new Set(visited).add(index)));
+      setSelectedIndex(index);
+      startTransition(() => {
+        setCurrentIndex(index);
+        setVisitedTabs((visited) => (visited.has(index) ? visited : new Set(visited).add(index)));
+      });
     },
     [tabs.length],
   );
@@ -117,7 +124,7 @@ export function MainShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] })
             selectedIcon: tab.selectedIcon,
             controls: panelId(index),
           }))}
-          selected={tabs[currentIndex]?.label ?? ''}
+          selected={tabs[selectedIndex]?.label ?? ''}
           onSelect={(label) => goToTab(tabs.findIndex((tab) => tab.label === label))}
         />
       </IonPage>
