@@ -80,8 +80,16 @@ export function WindowedRows<T>({
     };
   }, [scrollParent, rowHeight, above, below]);
 
-  // What stands above the list may have grown or shrunk with the new rows (a count, an error): checked once drawn.
-  useEffect(() => measure.current(), [items.length]);
+  // What stands above the list may have grown or shrunk with the new rows (a count, an error): checked once the
+  // frame is drawn, when reading the layout costs nothing; read earlier, it would lay the page out inside the key.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => measure.current(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [items.length]);
 
   const first = clamp(span.from, items.length);
   const last = clamp(span.to, items.length);
