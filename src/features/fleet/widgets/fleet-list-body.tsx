@@ -18,8 +18,6 @@ import { FleetCarShimmerCard } from './fleet-car-shimmer-card';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
-const rowKey = (row: FleetRow) => `${row.car.id ?? `idx_${row.index}`}-${row.car.imageUrl ?? ''}`;
-
 /** What a card can ask of the screen; one stable object, so that a keystroke redraws only the cards that change. */
 export interface FleetCardActions {
   open(car: Car, index: number): void;
@@ -166,13 +164,13 @@ export const FleetListBody = memo(function FleetListBody({
           </div>
         )
       ) : (
+        // Rows are keyed by position: a key typed fills the same cards with other cars instead of building new ones.
         scrollParent && (
           <WindowedRows
             items={shown}
             rowHeight={rowHeight}
             scrollParent={scrollParent}
             overscan={{ above: rowHeight, below: rowHeight }}
-            rowKey={rowKey}
           >
             {renderRow}
           </WindowedRows>
