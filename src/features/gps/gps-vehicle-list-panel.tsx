@@ -66,12 +66,7 @@ export function GpsVehicleListPanel({
       {vehicles.length === 0 ? (
         <p className={styles.message}>No GPS-equipped vehicles match this filter.</p>
       ) : (
-        <GpsWindowedList
-          items={vehicles}
-          rowRem={GPS_VEHICLE_ROW_REM}
-          keyOf={(vehicle) => vehicle.id}
-          scrollParent={scrollParent}
-        >
+        <GpsWindowedList items={vehicles} rowRem={GPS_VEHICLE_ROW_REM} scrollParent={scrollParent}>
           {(vehicle) => (
             <GpsVehicleRow
               vehicle={vehicle}

@@ -5,7 +5,8 @@ export interface GpsWindowedListProps<T> {
   items: readonly T[];
   /** Every row has this height in rem, gap included, so the list is windowed without measuring at any text size. */
   rowRem: number;
-  keyOf: (item: T, index: number) => string;
+  /** A row's identity; by default its position, so that a new filter fills the drawn rows with other items. */
+  keyOf?: (item: T, index: number) => string;
   /** The sheet's scrolling element; nothing is drawn until it is known. */
   scrollParent: HTMLElement | undefined;
   children: (item: T, index: number) => ReactNode;
