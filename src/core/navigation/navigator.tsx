@@ -11,6 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { afterNextPaint } from '../utils/after-next-paint';
 import { screenDelegate, type ScreenDelegate, type ScreenView } from './screen-delegate';
 
 export interface Navigator {
@@ -40,19 +41,8 @@ const delegateProp = (delegate: ScreenDelegate): object => ({ delegate });
 
 type PendingResult = (result: unknown) => void;
 
-/**
- * Resolves once the frame after now has been drawn; a hidden page draws no frames, so a timer stands in there.
- * A tap that opens a screen shows its press first: the new screen's set-up runs after that frame, not before.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
-}
+/** A tap that opens a screen shows its press first: the new screen's set-up runs after that frame, not before. */
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /** Above the Android back button's default (exit) but below Ionic's overlays, which close first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -99,11 +89,11 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       push<T>(screen: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           stack.current.push(resolve as PendingResult);
-          void Promise.all([nav(), afterNextPaint()]).then(([element]) => element.push(() => screen));
+          void Promise.all([nav(), nextPaint()]).then(([element]) => element.push(() => screen));
         });
       },
       async replace(screen) {
-        const [element] = await Promise.all([nav(), afterNextPaint()]);
+        const [element] = await Promise.all([nav(), nextPaint()]);
         const index = stack.current.length - 1;
         // The new screen takes the slot over; whoever pushed the replaced one gets no result.
         const replaced = stack.current[index];

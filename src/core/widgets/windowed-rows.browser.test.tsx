@@ -7,16 +7,14 @@ const ROW = 50;
 const numbers = (count: number) => Array.from({ length: count }, (_, at) => at);
 
 describe('rowWindow', () => {
+  const none = { above: 0, below: 0 };
   it.each([
-    ['at the top', 0, { from: 0, to: 8 }],
-    ['scrolled by ten rows and a half', -525, { from: 10, to: 19 }],
-    ['below 300 px of other content', 300, { from: -6, to: 2 }],
-  ])('%s', (_case, listTop, expected) => {
-    expect(rowWindow(listTop, 400, ROW, { above: 0, below: 0 })).toEqual(expected);
-  });
-
-  it('widens by the overscan on each side', () => {
-    expect(rowWindow(-1000, 400, ROW, { above: 100, below: 25 })).toEqual({ from: 18, to: 29 });
+    ['at the top', 0, none, { from: 0, to: 8 }],
+    ['scrolled by ten rows and a half', -525, none, { from: 10, to: 19 }],
+    ['below 300 px of other content', 300, none, { from: -6, to: 2 }],
+    ['widened by the overscan on each side', -1000, { above: 100, below: 25 }, { from: 18, to: 29 }],
+  ])('%s', (_case, listTop, overscan, expected) => {
+    expect(rowWindow(listTop, 400, ROW, overscan)).toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { afterNextPaint } from '../utils/after-next-paint';
 
 /** Rows drawn past the visible area, in pixels: a fast flick shows drawn rows, not blank space. */
 export interface RowOverscan {
@@ -82,14 +83,7 @@ export function WindowedRows<T>({
 
   // What stands above the list may have grown or shrunk with the new rows (a count, an error): checked once the
   // frame is drawn, when reading the layout costs nothing; read earlier, it would lay the page out inside the key.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => measure.current(), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [items.length]);
+  useEffect(() => afterNextPaint(() => measure.current()), [items.length]);
 
   const first = clamp(span.from, items.length);
   const last = clamp(span.to, items.length);

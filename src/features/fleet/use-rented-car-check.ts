@@ -7,12 +7,10 @@ import { reservationsQuery } from '../reservations/queries';
 import { calendarDateLabel } from './add-car-validation';
 import { fleetStatusGroup } from './fleet-car-list';
 import { currentRental, rentedCarMessage, type CarRental } from './rented-car-warning';
+import { withActionTimeout } from './vehicle-action-failure';
 
 /** How long the question waits for a reservations list not loaded yet; on mobile data it can take seconds. */
 const RENTAL_LOOKUP_MS = 1000;
-
-const giveUpAfter = (ms: number) =>
-  new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms));
 
 /**
  * Before staff open a car that is rented out: asks, naming the renter and the dates when the reservations tell
@@ -29,10 +27,10 @@ export function useRentedCarCheck(): (car: Car) => Promise<boolean> {
       try {
         // The list the dashboard and the reservations tab have loaded, when they have; a slow download goes on
         // for next time while the question is asked without the renter.
-        const reservations = await Promise.race([
+        const reservations = await withActionTimeout(
           queryClient.ensureQueryData(reservationsQuery(scope)),
-          giveUpAfter(RENTAL_LOOKUP_MS),
-        ]);
+          RENTAL_LOOKUP_MS,
+        );
         rental = currentRental(car, reservations, calendarDateLabel(new Date()));
       } catch {
         // Without the reservations the question is asked all the same, without the renter.

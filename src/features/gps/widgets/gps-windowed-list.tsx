@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { remInPixels } from '../../../core/widgets/rem-in-pixels';
 import { WindowedRows } from '../../../core/widgets/windowed-rows';
 
 export interface GpsWindowedListProps<T> {
@@ -12,14 +13,12 @@ export interface GpsWindowedListProps<T> {
   children: (item: T, index: number) => ReactNode;
 }
 
-function remPixels(): number {
-  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-}
-
 /** A long list of the sheet, only its visible rows in the page. */
 export function GpsWindowedList<T>({ items, rowRem, keyOf, scrollParent, children }: GpsWindowedListProps<T>) {
+  // The user's text size is set before the app starts: read once, not on every key typed.
+  const [remPx] = useState(remInPixels);
   if (!scrollParent) return null;
-  const rowHeight = rowRem * remPixels();
+  const rowHeight = rowRem * remPx;
   return (
     <WindowedRows items={items} rowHeight={rowHeight} scrollParent={scrollParent} rowKey={keyOf}>
       {(item, index) => <div style={{ height: rowHeight, boxSizing: 'border-box' }}>{children(item, index)}</div>}
