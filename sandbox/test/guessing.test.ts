@@ -91,7 +91,8 @@ describe.each(GUESSES)('guessing through $name', ({ wrong, right }) => {
   it('counts successful attempts not at all', async () => {
     const sandbox = await start(2, 2);
     await sandbox.tokens();
-    for (let i = 0; i < 20; i += 1) expect(await right(sandbox)).toBe(200);
+    // Three times both limits: enough to be refused if successes counted, few enough password hashes to stay quick.
+    for (let i = 0; i < 6; i += 1) expect(await right(sandbox)).toBe(200);
     expect(await wrong(sandbox)).not.toBe(429);
   });
 
