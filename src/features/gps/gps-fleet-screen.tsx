@@ -134,6 +134,14 @@ export function GpsFleetScreen() {
   );
   const selectOnMap = useCallback((id: string) => select(id, false), [select]);
   const search = useCallback((text: string) => dispatch({ type: 'search', search: text }), []);
+  const refetchAlerts = alerts.refetch;
+  const openSection = useCallback(
+    (section: _GpsSection) => {
+      dispatch({ type: 'section', section });
+      if (section === _GpsSection.notifications && !ui.rulesMode) void refetchAlerts();
+    },
+    [ui.rulesMode, refetchAlerts],
+  );
 
   if (vehicles === undefined) {
     return (
@@ -150,11 +158,6 @@ export function GpsFleetScreen() {
   }
 
   const selectedVehicle = vehicles.find((vehicle) => vehicle.id === selectedId);
-
-  const openSection = (section: _GpsSection) => {
-    dispatch({ type: 'section', section });
-    if (section === _GpsSection.notifications && !ui.rulesMode) void alerts.refetch();
-  };
 
   const setRulesMode = (rulesMode: boolean) => {
     dispatch({ type: 'rulesMode', rulesMode });

@@ -42,9 +42,18 @@ export function filteredVehicles(
   const q = search.trim().toLowerCase();
   return vehicles.filter((vehicle) => {
     if (stateFilter !== 'all' && stateOf(vehicle) !== stateFilter) return false;
-    if (q === '') return true;
-    return `${vehicle.name} ${vehicle.plateNumber ?? ''}`.toLowerCase().includes(q);
+    return q === '' || searchTextOf(vehicle).includes(q);
   });
+}
+
+// Worked out once per answer: each key typed only compares.
+const searchTexts = new WeakMap<VehicleLocation, string>();
+
+function searchTextOf(vehicle: VehicleLocation): string {
+  let text = searchTexts.get(vehicle);
+  if (text === undefined)
+    searchTexts.set(vehicle, (text = `${vehicle.name} ${vehicle.plateNumber ?? ''}`.toLowerCase()));
+  return text;
 }
 
 export type FleetSummary = Readonly<Record<'total' | FleetVehicleState, number>>;

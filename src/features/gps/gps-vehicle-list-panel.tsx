@@ -1,4 +1,3 @@
-import { memo, startTransition, useState } from 'react';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { SearchField } from '../../core/widgets/search-field';
 import type { FleetVehicleState } from './fleet-vehicle-state';
@@ -22,25 +21,6 @@ export interface GpsVehicleListPanelProps {
 
 const SEARCH_HINT = 'Search vehicle or plate…';
 
-/**
- * The search field keeps its own text, so that a key redraws the field alone at once; the list follows in a
- * transition, which React may put off while keys keep coming.
- */
-const VehicleSearchField = memo(function VehicleSearchField({
-  initial,
-  onSearch,
-}: {
-  initial: string;
-  onSearch: (search: string) => void;
-}) {
-  const [text, setText] = useState(initial);
-  const onChange = (typed: string) => {
-    setText(typed);
-    startTransition(() => onSearch(typed));
-  };
-  return <SearchField className={styles.search} label={SEARCH_HINT} value={text} onChange={onChange} />;
-});
-
 /** The searchable list of tracked vehicles, windowed inside the sheet. */
 export function GpsVehicleListPanel({
   vehicles,
@@ -56,7 +36,8 @@ export function GpsVehicleListPanel({
   return (
     <>
       <h2 className={styles.title}>Vehicles</h2>
-      <VehicleSearchField initial={search} onSearch={onSearch} />
+      {/* A key and the list it leaves are drawn together: a list put off to a later frame shows later. */}
+      <SearchField className={styles.search} label={SEARCH_HINT} value={search} onChange={onSearch} />
       <GpsChoiceChips<VehicleStateFilter>
         label="Vehicle state"
         choices={VEHICLE_STATE_FILTERS}

@@ -1,4 +1,5 @@
 import { carSportOutline, mapOutline, navigateOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { BottomBar } from '../../../core/widgets/bottom-bar';
 import { _GpsSection } from '../gps-fleet-view';
 
@@ -17,7 +18,7 @@ export interface GpsBottomBarProps {
 }
 
 /** The five sections of the GPS screen, above the agency tabs; the alerts item carries the unread count. */
-export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps) {
+export const GpsBottomBar = memo(function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps) {
   const items = ITEMS.map(({ section: key, label, icon }) => {
     const unread = key === _GpsSection.notifications && unreadCount > 0;
     return {
@@ -39,4 +40,4 @@ export function GpsBottomBar({ section, unreadCount, onOpen }: GpsBottomBarProps
       onOpen={onOpen}
     />
   );
-}
+});
