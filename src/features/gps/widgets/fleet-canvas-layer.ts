@@ -12,7 +12,7 @@ import {
   type Point,
 } from 'leaflet';
 import { CAR_HEIGHT, formatSpeedKmh, hasSpeedBadge, type FleetCarMarkerVariant } from './fleet-car-marker';
-import { BADGE_HEIGHT, BUBBLE_SIZE, FleetSpriteCache } from './fleet-car-sprite';
+import { BADGE_HEIGHT, BUBBLE_SIZE, drawBubbleCount, FleetSpriteCache } from './fleet-car-sprite';
 import { groupOverlapping, type FleetGroup } from './fleet-clusters';
 import type { GeoPoint } from './gps-map-camera';
 
@@ -174,8 +174,9 @@ class CanvasBubble extends CanvasDrawing {
   }
 
   protected draw(context: CanvasRenderingContext2D, x: number, y: number): void {
-    const bubble = this.sprites.bubble(this.members.length);
+    const bubble = this.sprites.bubble();
     context.drawImage(bubble.image, x - bubble.width / 2, y - bubble.height / 2, bubble.width, bubble.height);
+    drawBubbleCount(context, this.members.length, x, y);
   }
 }
 

@@ -82,11 +82,18 @@ export function drawCarSprite(variant: FleetCarMarkerVariant, ratio: number): Sp
   return { image, width: CAR_WIDTH, height: CAR_HEIGHT };
 }
 
+// One context measures every text: a canvas made for each would cost more than the drawing.
+let measuring: SpriteContext | undefined;
+
+function textWidth(text: string, font: string): number {
+  measuring ??= canvasOf(1, 1, 1)[1];
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
 /** The speed badge: its text on a white rounded label with a light shadow, with a margin for that shadow. */
 export function drawBadgeSprite(text: string, ratio: number): Sprite & { margin: number } {
-  const [, measure] = canvasOf(1, 1, 1);
-  measure.font = BADGE_FONT;
-  const labelWidth = Math.ceil(measure.measureText(text).width) + 2 * BADGE_PADDING;
+  const labelWidth = Math.ceil(textWidth(text, BADGE_FONT)) + 2 * BADGE_PADDING;
   const width = labelWidth + 2 * BADGE_MARGIN;
   const height = BADGE_HEIGHT + 2 * BADGE_MARGIN;
   const [image, context] = canvasOf(width, height, ratio);
@@ -110,7 +117,8 @@ const BUBBLE_FILL = '#0F172A';
 const BUBBLE_RING = '#FFFFFF';
 const BUBBLE_FONT = '700 13px "Helvetica Neue", Arial, Helvetica, sans-serif';
 
-export function drawBubbleSprite(text: string, ratio: number): Sprite {
+/** The disc alone, drawn once: counts change at every refresh and would each need an image of their own. */
+export function drawBubbleSprite(ratio: number): Sprite {
   const [image, context] = canvasOf(BUBBLE_SIZE, BUBBLE_SIZE, ratio);
   const centre = BUBBLE_SIZE / 2;
   context.save();
@@ -126,12 +134,16 @@ export function drawBubbleSprite(text: string, ratio: number): Sprite {
   context.arc(centre, centre, centre - 5, 0, 2 * Math.PI);
   context.fillStyle = BUBBLE_FILL;
   context.fill();
+  return { image, width: BUBBLE_SIZE, height: BUBBLE_SIZE };
+}
+
+/** A bubble's count, centred on `x`, `y`. */
+export function drawBubbleCount(context: CanvasRenderingContext2D, count: number, x: number, y: number): void {
   context.font = BUBBLE_FONT;
   context.fillStyle = BUBBLE_RING;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
-  context.fillText(text, centre, centre + 0.5);
-  return { image, width: BUBBLE_SIZE, height: BUBBLE_SIZE };
+  context.fillText(String(count), x, y + 0.5);
 }
 
 /** Headings are drawn in steps this wide; a car is at most half a step off its heading. */
@@ -150,15 +162,15 @@ function drawTurnedCar(upright: Sprite, degrees: number, ratio: number): Sprite 
 }
 
 /**
- * Sprites drawn once and reused: the car of each variant at each heading step, one badge per speed text, one
- * bubble per count. Copying a car that is already turned is much cheaper than turning the canvas for every car of
+ * Sprites drawn once and reused: the car of each variant at each heading step, one badge per speed text, the
+ * bubble's disc. Copying a car that is already turned is much cheaper than turning the canvas for every car of
  * every frame.
  */
 export class FleetSpriteCache {
   private readonly upright = new Map<FleetCarMarkerVariant, Sprite>();
   private readonly turned = new Map<string, Sprite>();
   private readonly badges = new Map<string, Sprite & { margin: number }>();
-  private readonly bubbles = new Map<string, Sprite>();
+  private disc: Sprite | undefined;
 
   constructor(private readonly ratio: number) {}
 
@@ -182,10 +194,7 @@ export class FleetSpriteCache {
     return sprite;
   }
 
-  bubble(count: number): Sprite {
-    const text = String(count);
-    let sprite = this.bubbles.get(text);
-    if (!sprite) this.bubbles.set(text, (sprite = drawBubbleSprite(text, this.ratio)));
-    return sprite;
+  bubble(): Sprite {
+    return (this.disc ??= drawBubbleSprite(this.ratio));
   }
 }
