@@ -16,6 +16,7 @@ const SETTLE_CAP_MS = 15_000;
 export const PROBE = `(() => {
   const now = performance.now.bind(performance);
   const frame = requestAnimationFrame.bind(window);
+  const timer = setTimeout.bind(window);
   const probe = { now, keys: [], taps: [], lastInput: 0, lastChange: 0, lastDrawn: 0, inFlight: 0 };
   window.__benchProbe = probe;
   const afterNextFrame = (run) =>
@@ -67,6 +68,14 @@ export const PROBE = `(() => {
       };
       afterNextFrame(check);
     });
+  // For a cost read off the main thread's total: a wait that draws no frame and reads no style of its own.
+  probe.quiet = (quietMs) =>
+    new Promise((done) => {
+      const since = now();
+      const check = () =>
+        probe.inFlight === 0 && now() - Math.max(since, probe.lastChange) >= quietMs ? done() : timer(check, 50);
+      timer(check, 50);
+    });
 })();`;
 
 type ProbeKind = 'keys' | 'taps';
@@ -78,7 +87,13 @@ interface ProbeWindow {
     taps: number[];
     lastInput: number;
     settled(since: number, quietMs: number, capMs: number): Promise<number>;
+    quiet(quietMs: number): Promise<void>;
   };
+}
+
+/** Resolves once nothing has changed on the page and no request has been in flight for a while, from now on. */
+export function untilQuiet(page: Page): Promise<void> {
+  return page.evaluate((quiet) => (window as unknown as ProbeWindow).__benchProbe.quiet(quiet), QUIET_MS);
 }
 
 /** The samples of `kind` taken so far, emptied. */

@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from 'playwright';
 import { benchContext, mainThreadMs, slowDown, watchBytes } from '../browser';
 import { plainPageHtml, PLAIN_PAGE, PLAIN_PAGE_PATH } from '../interaction/plain-page';
-import { settledMs } from '../probe';
+import { settledMs, untilQuiet } from '../probe';
 import { managerToken, signInAsManager } from '../sign-in';
 import { median, ratio } from '../stats';
 
@@ -44,14 +44,17 @@ const SIDES: Side[] = [
 ];
 
 interface Cost {
-  /** Main-thread time of each refresh, from its call to the page settled on its answer. */
+  /** Main-thread time of each refresh, from its call until its answer has been drawn and nothing changes. */
   refreshes: number[];
   /** Main-thread time over the whole window. */
   mainThreadMs: number;
   bytes: number;
 }
 
-/** Times the main thread of each call for the positions, from the moment it goes out until its answer is drawn. */
+/**
+ * Times the main thread of each call for the positions, from the moment it goes out until its answer is drawn: the
+ * wait draws no frames of its own, which would be counted with the refresh.
+ */
 async function watchRefreshes(page: Page, cdp: CDPSession) {
   const refreshes: number[] = [];
   const started = new Map<string, Promise<number>>();
@@ -67,7 +70,7 @@ async function watchRefreshes(page: Page, cdp: CDPSession) {
     timed.push(
       (async () => {
         const from = await before;
-        await settledMs(page, 'now');
+        await untilQuiet(page);
         refreshes.push((await mainThreadMs(cdp)) - from);
       })(),
     );
