@@ -76,6 +76,29 @@ describe('CarCardWidget picture', () => {
     expect(document.querySelector('article img')).toBeNull();
   });
 
+  it('shows a spinner while a picture loads the first time, and none when a card shows it again', async () => {
+    const url = `${location.origin}/assets/images/app_logo.png?card=${Date.now()}`;
+    // A picture in the browser's memory can come before a check after the render: every spinner drawn is counted.
+    const SPINNER = '[data-testid="car-image-spinner"]';
+    let spinners = 0;
+    const watch = new MutationObserver((records) => {
+      for (const added of records.flatMap((record) => Array.from(record.addedNodes))) {
+        if (!(added instanceof Element)) continue;
+        if (added.matches(SPINNER) || added.querySelector(SPINNER)) spinners += 1;
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const first = await renderCard({ image_url: url });
+    await expect.element(page.getByTestId('car-image-spinner')).not.toBeInTheDocument();
+    expect(document.querySelector('article img')?.getAttribute('src')).toBe(url);
+    expect(spinners).toBe(1);
+    await first.screen.unmount();
+    await renderCard({ image_url: url });
+    await expect.poll(() => document.querySelector('article img')?.getAttribute('src')).toBe(url);
+    watch.disconnect();
+    expect(spinners).toBe(1);
+  });
+
   it('loads a web address, and falls back to the placeholder when it fails', async () => {
     await renderCard({ image_url: `${location.origin}/no-such-picture.png` });
     expect(document.querySelector('article img')?.getAttribute('src')).toBe(`${location.origin}/no-such-picture.png`);

@@ -54,26 +54,39 @@ function CarImagePlaceholder() {
   );
 }
 
+// The browser keeps a picture it has shown: a card that shows it again (a key typed refills the cards) draws it at
+// once, without a spinner and the redraw when it has come.
+const shownPictures = new Set<string>();
+const firstPhase = (src: string | null) => (src !== null && shownPictures.has(src) ? 'loaded' : 'loading');
+
 /** The car's picture over the card's width, with a spinner while it loads and the placeholder when it cannot. */
 function CarImage({ url }: { url: string | undefined }) {
   const src = networkUrl(url);
-  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
     src,
-    phase: 'loading',
-  });
+    phase: firstPhase(src),
+  }));
   // A new address starts loading again without remounting the card.
-  const phase = state.src === src ? state.phase : 'loading';
+  const phase = state.src === src ? state.phase : firstPhase(src);
   if (src === null || phase === 'failed') return <CarImagePlaceholder />;
   return (
     <span className={styles.imageBox}>
-      {phase === 'loading' && <span className={styles.imageSpinner} aria-hidden="true" />}
+      {phase === 'loading' && (
+        <span className={styles.imageSpinner} aria-hidden="true" data-testid="car-image-spinner" />
+      )}
       <img
         className={`${styles.image} ${phase === 'loaded' ? '' : styles.imageHidden}`}
         src={src}
         alt=""
         loading="lazy"
-        onLoad={() => setState({ src, phase: 'loaded' })}
-        onError={() => setState({ src, phase: 'failed' })}
+        onLoad={() => {
+          shownPictures.add(src);
+          setState({ src, phase: 'loaded' });
+        }}
+        onError={() => {
+          shownPictures.delete(src);
+          setState({ src, phase: 'failed' });
+        }}
       />
     </span>
   );
