@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { MainShellContext } from '../../core/navigation/main-shell-context';
+import type { JsonObject } from '../../core/network/json-codec';
 import { createServerQueryClient } from '../../core/query/query-client';
 import type { FakeAppLifecycle } from '../../test/fake-app-lifecycle';
-import { reply, type RecordedRequest } from '../../test/fake-client';
+import { heldAnswer, reply, type RecordedRequest } from '../../test/fake-client';
 import { fakeGpsBackend, trackedCar } from '../../test/fake-gps-backend';
 import { gpsAlertJson } from '../../test/fixtures';
 import { renderWithScope, testServices } from '../../test/render-with-scope';
 import { carsChanged } from '../cars/queries';
 import { GpsFleetScreen } from './gps-fleet-screen';
+import { FleetCanvasLayer } from './widgets/fleet-canvas-layer';
 
 const NOW = new Date().toISOString();
 
@@ -405,6 +407,31 @@ describe('the silent refresh of GpsFleetScreen', () => {
     await expect.element(bar('ALERTS, 3 non lues')).toBeVisible();
     await bar('VEHICLES').click();
     await expect.element(sheet().getByRole('button', { name: /Dacia Sandero/ })).toHaveTextContent(/ALERT$/);
+  });
+
+  it('judges the vehicles and draws the map again for an alerts answer only when another car comes in alert', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { backend } = await renderScreen();
+    const counters = page.getByRole('list', { name: 'Compteurs de la flotte' });
+    await expect.element(counters).toHaveTextContent('1 alerts');
+    const drawn = vi.spyOn(FleetCanvasLayer.prototype, 'update');
+    // The alerts come after the positions, each refresh.
+    const refresh = async (alerts: JsonObject[], unread: number) => {
+      const held = heldAnswer();
+      backend.answers.alerts = () => held.answer;
+      const before = drawn.mock.calls.length;
+      await after(45 * 1000);
+      await expect.poll(() => drawn.mock.calls.length).toBeGreaterThan(before);
+      const afterPositions = drawn.mock.calls.length;
+      held.release(reply(200, { alerts, unread_count: unread }));
+      await expect.element(bar(`ALERTS, ${unread} non lues`)).toBeVisible();
+      return drawn.mock.calls.length - afterPositions;
+    };
+
+    const alerts = [...backend.state.alerts, gpsAlertJson({ id: 43, car_id: 2, is_open: true })];
+    expect(await refresh(alerts, 3)).toBe(0);
+    expect(await refresh([...alerts, gpsAlertJson({ id: 44, car_id: 1, is_open: true })], 4)).toBe(1);
+    await expect.element(counters).toHaveTextContent('2 alerts');
   });
 
   it('drops the selection and its card once the vehicle is no longer listed', async () => {

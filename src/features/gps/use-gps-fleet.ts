@@ -26,8 +26,10 @@ export interface GpsFleet {
   retry(): void;
 }
 
-function openAlertCarIds(alerts: GpsAlerts | undefined): ReadonlySet<string> {
-  return new Set(alerts?.alerts.flatMap((alert) => (alert.isOpen && alert.carId ? [alert.carId] : [])));
+/** The cars with an open alert, as one text that stays the same while the set does. */
+function openAlertCarKey(alerts: GpsAlerts | undefined): string {
+  const ids = new Set(alerts?.alerts.flatMap((alert) => (alert.isOpen && alert.carId ? [alert.carId] : [])));
+  return JSON.stringify([...ids].sort());
 }
 
 /**
@@ -45,7 +47,9 @@ export function useGpsFleet(services: KelvoAppServices, shown: boolean): GpsFlee
     () => (tracked && positions.data ? mergeTrackedCars(tracked, positions.data) : undefined),
     [tracked, positions.data],
   );
-  const alertVehicleIds = useMemo(() => openAlertCarIds(alerts.data), [alerts.data]);
+  // An answer that opens no alert on another car (a read, a new alert on a car already in alert) judges nothing again.
+  const alertKey = useMemo(() => openAlertCarKey(alerts.data), [alerts.data]);
+  const alertVehicleIds = useMemo(() => new Set(JSON.parse(alertKey) as string[]), [alertKey]);
   // A fix turns stale with time alone: states are judged again at every refresh, answered or failed.
   const judgedAt = Math.max(positions.dataUpdatedAt, positions.errorUpdatedAt);
   const { stateOf, summary } = useMemo(() => {
