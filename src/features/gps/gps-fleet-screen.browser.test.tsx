@@ -124,6 +124,19 @@ describe('GpsFleetScreen', () => {
     await expect.element(sheet().getByText('No GPS-equipped vehicles match this filter.')).toBeVisible();
   });
 
+  it('keeps the search when a vehicle it found is shown on the map and the list comes back', async () => {
+    await renderScreen();
+    await bar('VEHICLES').click();
+    const field = page.getByPlaceholder('Search vehicle or plate…');
+    await field.fill('504');
+    await sheet().getByRole('button', { name: /Peugeot 208/ }).click();
+    await expect.element(field).not.toBeInTheDocument();
+    await bar('VEHICLES').click();
+    await expect.element(field).toHaveValue('504');
+    await expect.element(sheet().getByText('Peugeot 208')).toBeVisible();
+    expect(sheet().getByText('Renault Clio').query()).toBeNull();
+  });
+
   it('opens the selected vehicle on the map and cuts driving only once confirmed', async () => {
     const { backend } = await renderScreen();
     await openVehicleCard('Dacia Sandero');

@@ -12,7 +12,7 @@ import { AppErrorCard } from '../../core/widgets/state-widgets';
 import { fleetCommandConfirmation } from './fleet-command-confirmation';
 import { FleetControlCommand } from './fleet-control-service';
 import type { FleetVehicleState } from './fleet-vehicle-state';
-import { _GpsSection, filteredVehicles, selectionAfterRefresh } from './gps-fleet-view';
+import { _GpsSection, selectionAfterRefresh } from './gps-fleet-view';
 import { gpsMapCars } from './gps-map-cars';
 import { GpsHistoryPanel } from './gps-history-panel';
 import { GpsNotificationsPanel } from './gps-notifications-panel';
@@ -117,10 +117,6 @@ export function GpsFleetScreen() {
     () => gpsMapCars(vehicles ?? [], stateOf, selectedId),
     [vehicles, stateOf, selectedId],
   );
-  const listed = useMemo(
-    () => filteredVehicles(vehicles ?? [], stateOf, ui.stateFilter, ui.search),
-    [vehicles, stateOf, ui.stateFilter, ui.search],
-  );
 
   const select = useCallback(
     (id: string, toMap: boolean) => {
@@ -133,7 +129,7 @@ export function GpsFleetScreen() {
     [vehicles],
   );
   const selectOnMap = useCallback((id: string) => select(id, false), [select]);
-  const search = useCallback((text: string) => dispatch({ type: 'search', search: text }), []);
+  const keepSearch = useCallback((text: string) => dispatch({ type: 'search', search: text }), []);
   const refetchAlerts = alerts.refetch;
   const openSection = useCallback(
     (section: _GpsSection) => {
@@ -217,13 +213,13 @@ export function GpsFleetScreen() {
                   case _GpsSection.vehicles:
                     return (
                       <GpsVehicleListPanel
-                        vehicles={listed}
+                        vehicles={vehicles}
                         stateOf={stateOf}
                         selectedId={selectedId}
                         stateFilter={ui.stateFilter}
-                        search={ui.search}
+                        keptSearch={ui.search}
                         scrollParent={scrollParent}
-                        onSearch={search}
+                        onKeepSearch={keepSearch}
                         onFilter={(filter) => dispatch({ type: 'stateFilter', filter })}
                         onSelect={(id) => select(id, true)}
                       />
