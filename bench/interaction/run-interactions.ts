@@ -37,6 +37,8 @@ async function measureRound(side: Side, into: Samples): Promise<void> {
   const { page } = side;
   if (side.search) {
     await side.search.field.click();
+    // A phone has no pointer resting over the list: the hover a mouse keeps updating after each key is no cost of it.
+    await page.mouse.move(-1, -1);
     await side.search.field.fill('');
     await settledMs(page);
     await takeSamples(page, 'keys');
