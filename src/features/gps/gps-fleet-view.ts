@@ -51,8 +51,10 @@ const searchTexts = new WeakMap<VehicleLocation, string>();
 
 function searchTextOf(vehicle: VehicleLocation): string {
   let text = searchTexts.get(vehicle);
-  if (text === undefined)
-    searchTexts.set(vehicle, (text = `${vehicle.name} ${vehicle.plateNumber ?? ''}`.toLowerCase()));
+  if (text === undefined) {
+    text = `${vehicle.name} ${vehicle.plateNumber ?? ''}`.toLowerCase();
+    searchTexts.set(vehicle, text);
+  }
   return text;
 }
 
