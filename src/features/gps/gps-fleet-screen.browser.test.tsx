@@ -129,7 +129,9 @@ describe('GpsFleetScreen', () => {
     await bar('VEHICLES').click();
     const field = page.getByPlaceholder('Search vehicle or plate…');
     await field.fill('504');
-    await sheet().getByRole('button', { name: /Peugeot 208/ }).click();
+    await sheet()
+      .getByRole('button', { name: /Peugeot 208/ })
+      .click();
     await expect.element(field).not.toBeInTheDocument();
     await bar('VEHICLES').click();
     await expect.element(field).toHaveValue('504');

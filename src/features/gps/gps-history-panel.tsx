@@ -41,12 +41,7 @@ function VehicleHistory({ vehicleId, period, onPeriod, scrollParent }: GpsHistor
               <_StatCard label="CONN. LOST" value={summary.connectionLostCount} />
               <_StatCard label="SPEED ALERTS" value={summary.speedAlertsCount} />
             </div>
-            <GpsWindowedList
-              items={summary.stops}
-              rowRem={STOP_ROW_REM}
-              keyOf={(_stop, index) => String(index)}
-              scrollParent={scrollParent}
-            >
+            <GpsWindowedList items={summary.stops} rowRem={STOP_ROW_REM} scrollParent={scrollParent}>
               {(stop) => (
                 <div className={styles.card}>
                   <span className={styles.cardTitle}>Stop #{stop.stopNumber}</span>

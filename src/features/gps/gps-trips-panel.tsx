@@ -46,12 +46,7 @@ function VehicleTrips({
           list.length === 0 ? (
             <p className={styles.message}>No trips for this period.</p>
           ) : (
-            <GpsWindowedList
-              items={list}
-              rowRem={TRIP_ROW_REM}
-              keyOf={(_trip, index) => String(index)}
-              scrollParent={scrollParent}
-            >
+            <GpsWindowedList items={list} rowRem={TRIP_ROW_REM} scrollParent={scrollParent}>
               {(trip) => (
                 <button type="button" className={styles.tripRow} onClick={() => onShowTrip(trip)}>
                   <span className={styles.rowText}>
