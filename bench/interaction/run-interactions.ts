@@ -12,6 +12,8 @@ import type { SandboxRun } from './sandbox-run';
 
 const CASES_DIR = resolve('bench/interaction/cases');
 const ROUNDS = 5;
+/** A round types a dozen keys but would tap once: taps are repeated, so that their median rests on more than five. */
+const TAPS_PER_ROUND = 3;
 
 /** Two frames and a short pause: what an interaction started has been drawn. */
 const settle = (page: Page) =>
@@ -50,7 +52,7 @@ async function measureRound(side: Side, into: Samples): Promise<void> {
     await side.search.field.fill('');
     await settledMs(page);
   }
-  if (side.tap) {
+  for (let tap = 0; side.tap && tap < TAPS_PER_ROUND; tap++) {
     await takeSamples(page, 'taps');
     await side.tap.target.click();
     into.taps.push(...(await waitForSamples(page, 'taps', 1)));
