@@ -1,13 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { ApiException } from '../network/api-exception';
 import styles from './form-error-box.module.css';
+import { Glyph } from './glyph';
 
 /** The form-level error, above the fields. */
 export function FormErrorBox({ message }: { message: string }) {
   return (
     <div className={styles.box} role="alert">
-      <IonIcon className={styles.icon} icon={alertCircleOutline} aria-hidden="true" />
+      <Glyph className={styles.icon} icon={alertCircleOutline} />
       <span>{message}</span>
     </div>
   );

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { searchOutline } from 'ionicons/icons';
 import styles from './search-field.module.css';
+import { Glyph } from './glyph';
 
 export interface SearchFieldProps {
   /** The hint in the empty field, which also names it. */
@@ -11,10 +12,10 @@ export interface SearchFieldProps {
 }
 
 /** The search box above a list: a magnifier and the text it filters by. */
-export function SearchField({ label, value, onChange, className }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ label, value, onChange, className }: SearchFieldProps) {
   return (
     <label className={className ? `${styles.search} ${className}` : styles.search}>
-      <IonIcon className={styles.icon} icon={searchOutline} aria-hidden="true" />
+      <Glyph className={styles.icon} icon={searchOutline} />
       <input
         type="search"
         className={styles.input}
@@ -27,4 +28,4 @@ export function SearchField({ label, value, onChange, className }: SearchFieldPr
       />
     </label>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import styles from './state-widgets.module.css';
+import { Glyph } from './glyph';
 
 export interface AppErrorCardProps {
   message: string;
@@ -31,7 +32,7 @@ export interface AppEmptyCardProps {
 export function AppEmptyCard({ icon, title, message }: AppEmptyCardProps) {
   return (
     <div className={styles.emptyCard}>
-      <IonIcon className={styles.emptyIcon} icon={icon} aria-hidden="true" />
+      <Glyph className={styles.emptyIcon} icon={icon} />
       <h2 className={styles.emptyTitle}>{title}</h2>
       <p className={styles.emptyMessage}>{message}</p>
     </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { car as carIcon, carOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -16,6 +16,7 @@ import { useReplacingSnack } from './use-replacing-snack';
 import { useRentedCarCheck } from './use-rented-car-check';
 import styles from './car-control-screen.module.css';
 import { vehicleActionFailureMessage, withActionTimeout } from './vehicle-action-failure';
+import { Glyph } from '../../core/widgets/glyph';
 
 /** The command the screen runs; at most one at a time. */
 const VehicleAction = { unlock: 'unlock', lock: 'lock', start: 'start' } as const;
@@ -199,7 +200,7 @@ export function NoAssociatedLockCard({ car }: { car: Car }) {
   return (
     <div className={styles.noLockPage}>
       <section className={styles.noLockCard} aria-labelledby="no-lock-title">
-        <IonIcon className={styles.noLockIcon} icon={lockClosedOutline} aria-hidden="true" />
+        <Glyph className={styles.noLockIcon} icon={lockClosedOutline} />
         <h2 id="no-lock-title" className={styles.noLockTitle}>
           Aucun verrou associé
         </h2>

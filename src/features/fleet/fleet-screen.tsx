@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, refreshOutline } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -35,6 +35,7 @@ import { carOpenKey, fleetRows } from './fleet-car-list';
 import styles from './fleet-screen.module.css';
 import { carCardHeight, carCardStacked } from './widgets/car-card-widget';
 import { FleetListBody, type FleetCardActions } from './widgets/fleet-list-body';
+import { Glyph } from '../../core/widgets/glyph';
 
 const ROW_GAP = 12;
 const NO_CARS: readonly Car[] = [];
@@ -236,7 +237,7 @@ export function FleetScreen() {
             disabled={loading}
             onClick={() => void addCar()}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <Glyph icon={add} />
           </button>
         )}
       </IonContent>

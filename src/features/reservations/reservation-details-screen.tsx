@@ -51,6 +51,7 @@ import { CallButton, CopyButton, DetailsRow, DetailsSection } from './widgets/re
 import { ReservationExtendSheet } from './widgets/reservation-extend-sheet';
 import { ReservationStatusSheet } from './widgets/reservation-status-sheet';
 import styles from './reservation-details-screen.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 export interface ReservationDetailsScreenProps {
   /** Already trimmed by the list. */
@@ -249,7 +250,7 @@ export function ReservationDetailsScreen({ reservationId, listed }: ReservationD
           <DetailsSection
             icon={personOutline}
             title="Client"
-            end={<IonIcon className={styles.decoration} icon={callOutline} aria-hidden="true" />}
+            end={<Glyph className={styles.decoration} icon={callOutline} />}
           >
             <DetailsRow label="Nom" value={rows.customerName} />
             <DetailsRow
@@ -274,7 +275,7 @@ export function ReservationDetailsScreen({ reservationId, listed }: ReservationD
                 className={styles.statusPill}
                 style={{ color: rows.status.foreground, background: rows.status.background }}
               >
-                <IonIcon icon={rows.status.icon} aria-hidden="true" />
+                <Glyph icon={rows.status.icon} />
                 {rows.status.label}
               </span>
             }

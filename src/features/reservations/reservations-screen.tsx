@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, filterOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -19,6 +19,7 @@ import { reservationsQuery } from './queries';
 import { ReservationListIndex } from './reservation-list-filter';
 import { ReservationListBody } from './widgets/reservation-list-body';
 import styles from './reservations-screen.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 const EMPTY_INDEX = new ReservationListIndex([]);
 
@@ -81,7 +82,7 @@ export function ReservationsScreen() {
           disabled={loading}
           onClick={() => void createReservation()}
         >
-          <IonIcon icon={add} aria-hidden="true" />
+          <Glyph icon={add} />
         </button>
       </IonContent>
     </IonPage>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import styles from './finance-entry-list.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface FinanceSectionTitleProps {
   title: string;
@@ -19,7 +19,7 @@ export const FinanceSectionTitle = memo(function FinanceSectionTitle({
 }: FinanceSectionTitleProps) {
   return (
     <h2 className={`${styles.sectionTitle} ${styles[tone]}`}>
-      <IonIcon className={styles.sectionIcon} icon={icon} aria-hidden="true" />
+      <Glyph className={styles.sectionIcon} icon={icon} />
       {title}
       <span className={styles.sectionCount}>{count}</span>
     </h2>

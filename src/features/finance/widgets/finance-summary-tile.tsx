@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { trendingDownOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import type { FinanceSummaryTileContent, FinanceTone } from '../finance-summary-tiles';
 import styles from './finance-summary-row.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const ICON: Record<FinanceTone, string> = {
   income: trendingUpOutline,
@@ -17,7 +17,7 @@ export function FinanceSummaryTile({ tile, period }: { tile: FinanceSummaryTileC
       <span className={styles.body}>
         <span className={styles.heading}>
           <span className={styles.iconWrap}>
-            <IonIcon className={styles.icon} icon={ICON[tile.tone]} aria-hidden="true" />
+            <Glyph className={styles.icon} icon={ICON[tile.tone]} />
           </span>
           <span className={styles.label}>{tile.label}</span>
         </span>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { FleetControlSummary } from '../../../core/models/fleet-control-summary';
 import type { VehicleLocation } from '../../../core/models/vehicle-location';
@@ -6,6 +5,7 @@ import type { FleetVehicleState } from '../fleet-vehicle-state';
 import { vehicleStatusLine } from '../gps-fleet-view';
 import { _StatePill } from './gps-state-pill';
 import styles from './gps-vehicle-card.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface GpsVehicleCardProps {
   vehicle: VehicleLocation;
@@ -42,7 +42,7 @@ export function GpsVehicleCard({
         </div>
         <_StatePill state={state} />
         <button type="button" className={styles.close} aria-label="Fermer" onClick={onClose}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
+          <Glyph icon={closeOutline} />
         </button>
       </div>
       <p className={styles.status}>{vehicleStatusLine(vehicle, state)}</p>

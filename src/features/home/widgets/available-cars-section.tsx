@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Car } from '../../../core/models/car';
 import { CarListLeading } from '../../../core/widgets/car-list-leading';
 import { availableCarsSentence, availableCarSubtitle } from '../dashboard-figures';
 import styles from './dashboard.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const SHOWN_CARS = 6;
 
@@ -37,7 +38,7 @@ export function AvailableCarsSection({ cars, loading, onOpenFleet }: AvailableCa
                   <span className={styles.carName}>{car.brandModelLine}</span>
                   <span className={styles.carSubtitle}>{availableCarSubtitle(car)}</span>
                 </span>
-                <IonIcon className={styles.chevron} icon={chevronForward} aria-hidden="true" />
+                <Glyph className={styles.chevron} icon={chevronForward} />
               </button>
             </li>
           ))}

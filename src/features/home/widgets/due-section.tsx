@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { DueRow } from '../dashboard-due';
 import styles from './dashboard.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const FIRST_ROWS = 5;
 
@@ -40,16 +41,13 @@ export function DueSection({ rows, known, onOpen }: DueSectionProps) {
               <li key={row.key}>
                 <button type="button" className={styles.carRow} onClick={() => onOpen(row)}>
                   <span className={`${styles.dueIcon} ${styles[row.tone]}`}>
-                    <IonIcon
-                      icon={row.tone === 'danger' ? alertCircleOutline : ICONS[row.target.kind]}
-                      aria-hidden="true"
-                    />
+                    <Glyph icon={row.tone === 'danger' ? alertCircleOutline : ICONS[row.target.kind]} />
                   </span>
                   <span className={styles.carText}>
                     <span className={styles.dueTitle}>{row.title}</span>
                     <span className={styles.dueDetail}>{row.detail}</span>
                   </span>
-                  <IonIcon className={styles.chevron} icon={chevronForward} aria-hidden="true" />
+                  <Glyph className={styles.chevron} icon={chevronForward} />
                 </button>
               </li>
             ))}

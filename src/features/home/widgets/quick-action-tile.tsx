@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import styles from './dashboard.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface QuickActionTileProps {
   label: string;
@@ -13,7 +13,7 @@ export function QuickActionTile({ label, icon, disabled, onOpen }: QuickActionTi
   return (
     <button type="button" className={styles.actionTile} disabled={disabled} onClick={onOpen}>
       <span className={styles.actionIcon}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Glyph icon={icon} />
       </span>
       <span className={styles.actionLabel}>{label}</span>
     </button>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { flashOutline } from 'ionicons/icons';
 import styles from './dashboard.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 /** "Activités récentes": one line per figure worth telling, or the calm text. */
 export function RecentActivitySection({ lines }: { lines: readonly string[] }) {
@@ -14,7 +14,7 @@ export function RecentActivitySection({ lines }: { lines: readonly string[] }) {
           <ul className={styles.activityList}>
             {lines.map((line) => (
               <li key={line} className={styles.activityLine}>
-                <IonIcon className={styles.activityIcon} icon={flashOutline} aria-hidden="true" />
+                <Glyph className={styles.activityIcon} icon={flashOutline} />
                 {line}
               </li>
             ))}

@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { car, location, lockClosed, lockOpen, notificationsOutline, shieldCheckmark, wifi } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
 import { EngineState, MobokeyConnectionState } from '../mobokey-connection-state';
 import { MobokeyViewAction, type MobokeyControlViewProps } from './mobokey-control-view-types';
 import { isConnecting, SignalBars } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 /** A press held this long counts as a long press. */
 const LONG_PRESS_MS = 500;
@@ -114,11 +115,7 @@ function LockPill({ label, icon, tone, enabled, busy, onTap }: LockPillProps) {
       disabled={!usable}
       onClick={() => usable && onTap()}
     >
-      {busy ? (
-        <IonSpinner name="crescent" className={styles.pillSpinner} />
-      ) : (
-        <IonIcon icon={icon} aria-hidden="true" />
-      )}
+      {busy ? <IonSpinner name="crescent" className={styles.pillSpinner} /> : <Glyph icon={icon} />}
     </button>
   );
 }
@@ -148,13 +145,13 @@ export function ControlLayout(props: MobokeyControlViewProps) {
             aria-label="Réglages Bluetooth"
             onClick={props.onOpenBluetoothSettings}
           >
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <Glyph icon={notificationsOutline} />
           </button>
         )}
       </header>
       <div className={`${styles.connectedCard} ${customerBranding ? styles.inert : ''}`} data-testid="connected-car">
         <span className={styles.carTile} aria-hidden="true">
-          <IonIcon icon={car} aria-hidden="true" />
+          <Glyph icon={car} />
         </span>
         <span className={styles.deviceText}>
           <span className={styles.deviceName}>{props.title}</span>
@@ -169,7 +166,7 @@ export function ControlLayout(props: MobokeyControlViewProps) {
           {props.subtitle !== '' && <span className={styles.deviceLine}>{props.subtitle}</span>}
           {doorsLocked !== undefined && doorsLocked !== null && (
             <span className={styles.doorsLine}>
-              <IonIcon icon={doorsLocked ? lockClosed : lockOpen} aria-hidden="true" />
+              <Glyph icon={doorsLocked ? lockClosed : lockOpen} />
               {doorsLocked ? 'Portes verrouillées' : 'Portes déverrouillées'}
             </span>
           )}
@@ -185,21 +182,21 @@ export function ControlLayout(props: MobokeyControlViewProps) {
       <div className={styles.featureRow}>
         {customerBranding ? (
           <button type="button" className={styles.feature} onClick={props.onOpenLocation}>
-            <IonIcon icon={location} aria-hidden="true" />
+            <Glyph icon={location} />
             <span>Location</span>
           </button>
         ) : (
           <>
             <span className={styles.feature}>
-              <IonIcon icon={wifi} aria-hidden="true" />
+              <Glyph icon={wifi} />
               <span>Proximity</span>
             </span>
             <span className={styles.feature}>
-              <IonIcon icon={location} aria-hidden="true" />
+              <Glyph icon={location} />
               <span>Location</span>
             </span>
             <span className={styles.feature}>
-              <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+              <Glyph icon={shieldCheckmark} />
               <span>Security</span>
             </span>
           </>

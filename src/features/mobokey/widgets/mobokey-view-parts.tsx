@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close, key } from 'ionicons/icons';
 import { MobokeyConnectionState } from '../mobokey-connection-state';
 import styles from './mobokey-control-view.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export function isConnecting(state: MobokeyConnectionState): boolean {
   return (
@@ -20,7 +20,7 @@ export function CloseButton({ onClose }: { onClose?: () => void }) {
   if (!onClose) return null;
   return (
     <button type="button" className={styles.closeButton} aria-label="Fermer" onClick={onClose}>
-      <IonIcon icon={close} aria-hidden="true" />
+      <Glyph icon={close} />
     </button>
   );
 }
@@ -28,7 +28,7 @@ export function CloseButton({ onClose }: { onClose?: () => void }) {
 export function BrandBadge({ customerBranding }: { customerBranding: boolean }) {
   return (
     <div className={styles.brandBadge} data-testid="brand-badge">
-      <IonIcon className={styles.brandIcon} icon={key} aria-hidden="true" />
+      <Glyph className={styles.brandIcon} icon={key} />
       <span className={styles.brandText}>{customerBranding ? 'KELVO KEY' : 'MOBOKEY™'}</span>
     </div>
   );

@@ -1,3 +1,4 @@
+import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import {
@@ -7,7 +8,7 @@ import {
   reservationCardUir,
   shortReservationDate,
 } from '../reservation-card-content';
-import { ReservationCardGlyph } from './reservation-card-glyph';
+import { Glyph } from '../../../core/widgets/glyph';
 import styles from './reservation-card-widget.module.css';
 
 /**
@@ -36,11 +37,11 @@ export const ReservationCardWidget = memo(function ReservationCardWidget({
         <span className={`${styles.pill} ${styles[status.tone]}`}>{status.label}</span>
       </span>
       <span className={styles.date}>
-        <ReservationCardGlyph className={styles.dateIcon} shape="calendarClear" />
+        <Glyph className={styles.dateIcon} icon={calendarClearOutline} />
         Du {shortReservationDate(reservation.startDateRaw)}
       </span>
       <span className={styles.date}>
-        <ReservationCardGlyph className={styles.dateIcon} shape="calendar" />
+        <Glyph className={styles.dateIcon} icon={calendarOutline} />
         Au {shortReservationDate(reservation.endDateRaw)}
       </span>
       <span className={styles.customerRow}>
@@ -49,7 +50,7 @@ export const ReservationCardWidget = memo(function ReservationCardWidget({
           <span className={styles.car}>{reservation.brandModelLine}</span>
           <span className={styles.plate}>{cardTextOrDash(reservation.plateNumber)}</span>
         </span>
-        <ReservationCardGlyph className={styles.chevron} shape="chevronForward" />
+        <Glyph className={styles.chevron} icon={chevronForward} />
       </span>
       <span className={styles.uir}>{reservationCardUir(reservation)}</span>
     </button>

@@ -3,6 +3,7 @@ import { callOutline, copyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { isCopyable } from '../reservation-details-content';
 import styles from './reservation-details-section.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface DetailsSectionProps {
   icon: string;
@@ -17,7 +18,7 @@ export function DetailsSection({ icon, title, end, children }: DetailsSectionPro
   return (
     <section className={styles.section} aria-label={title}>
       <header className={styles.header}>
-        <IonIcon className={styles.headerIcon} icon={icon} aria-hidden="true" />
+        <Glyph className={styles.headerIcon} icon={icon} />
         <h2 className={styles.title}>{title}</h2>
         {end !== undefined && <span className={styles.headerEnd}>{end}</span>}
       </header>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, closeCircle, optionsOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
@@ -19,6 +18,7 @@ import { ReservationDatesSheet } from './reservation-dates-sheet';
 import { ReservationFiltersSheet, type SheetFilters } from './reservation-filters-sheet';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 
@@ -46,23 +46,23 @@ const ListTools = memo(function ListTools({
       <div className={styles.toolRow}>
         <span className={`${styles.toolGroup} ${styles.datesGroup} ${range ? styles.toolActive : ''}`}>
           <button type="button" className={styles.toolButton} aria-haspopup="dialog" onClick={onOpenDates}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <Glyph icon={calendarOutline} />
             <span className={styles.toolLabel}>{reservationRangeLabel(range ?? {})}</span>
           </button>
           {range && (
             <button type="button" className={styles.clear} aria-label="Effacer les dates" onClick={onClearDates}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Glyph icon={closeCircle} />
             </button>
           )}
         </span>
         <span className={`${styles.toolGroup} ${carLabel !== undefined ? styles.toolActive : ''}`}>
           <button type="button" className={styles.toolButton} aria-haspopup="dialog" onClick={onOpenFilters}>
-            <IonIcon icon={optionsOutline} aria-hidden="true" />
+            <Glyph icon={optionsOutline} />
             Filtres
           </button>
           {carLabel !== undefined && (
             <button type="button" className={styles.clear} aria-label="Effacer les filtres" onClick={onClearFilters}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Glyph icon={closeCircle} />
             </button>
           )}
         </span>

@@ -1,0 +1,40 @@
+import styles from './glyph.module.css';
+
+interface Shape {
+  viewBox: string;
+  markup: string;
+}
+
+const SVG_ICON = /^data:image\/svg\+xml;utf8,<svg\b[^>]*\bviewBox='([^']*)'[^>]*>([\s\S]*)<\/svg>$/;
+const shapes = new Map<string, Shape | null>();
+
+/** The drawing inside one of the bundled ionicons' data addresses, read once per icon; none for anything else. */
+export function glyphShape(icon: string): Shape | null {
+  let shape = shapes.get(icon);
+  if (shape === undefined) {
+    const match = SVG_ICON.exec(icon);
+    shape = match ? { viewBox: match[1] ?? '', markup: match[2] ?? '' } : null;
+    shapes.set(icon, shape);
+  }
+  return shape;
+}
+
+/**
+ * An icon of the `ionicons/icons` set drawn as plain inline SVG, sized and coloured as `ion-icon` is (1em, the text's
+ * colour). A screen draws many: an `ion-icon` each is a custom element with its own shadow root, rendered and parsed
+ * apart, which a pushed screen and a list's cards paid before their first frame. Icons slotted into Ionic's own
+ * components (a button's "icon-only" slot, the tab bar) stay `IonIcon`, whose slot styles they need.
+ */
+export function Glyph({ icon, className }: { icon: string; className?: string }) {
+  const shape = glyphShape(icon);
+  return (
+    <svg
+      className={className ? `${styles.glyph} ${className}` : styles.glyph}
+      viewBox={shape?.viewBox}
+      aria-hidden="true"
+      focusable="false"
+      // The markup is the icon set's own, bundled with the app, never text from outside.
+      dangerouslySetInnerHTML={{ __html: shape?.markup ?? '' }}
+    />
+  );
+}
