@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
 import styles from './bottom-bar.module.css';
+import { Glyph } from './glyph';
 
 export interface BottomBarItem<K extends string = string> {
   readonly key: K;
@@ -84,11 +84,7 @@ export function BottomBar<K extends string>(props: BottomBarProps<K>) {
         {...state}
       >
         <span className={styles.iconBox}>
-          <IonIcon
-            className={styles.icon}
-            icon={on ? (item.selectedIcon ?? item.icon) : item.icon}
-            aria-hidden="true"
-          />
+          <Glyph className={styles.icon} icon={on ? (item.selectedIcon ?? item.icon) : item.icon} />
           {item.badge !== undefined && (
             <span className={styles.badge} aria-hidden="true">
               {item.badge}

@@ -1,14 +1,14 @@
-import { IonIcon } from '@ionic/react';
-import { car as carGlyph, carSport } from 'ionicons/icons';
+import { carSport } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Car } from '../models/car';
+import { Glyph } from './glyph';
 import styles from './car-list-leading.module.css';
 
 /** The tile shown when a car has no picture, or its picture does not load. */
 export function CarListLeadingIcon() {
   return (
     <span className={styles.iconTile} data-testid="car-leading-icon">
-      <IonIcon className={styles.icon} ios={carSport} md={carGlyph} aria-hidden="true" />
+      <Glyph className={styles.icon} icon={carSport} />
     </span>
   );
 }

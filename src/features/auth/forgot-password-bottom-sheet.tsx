@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { keyOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -10,6 +10,7 @@ import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validateEmail } from './customer-validators';
 import styles from './forgot-password-bottom-sheet.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 export interface ForgotPasswordBottomSheetProps {
   initialEmail: string;
@@ -43,7 +44,7 @@ export function ForgotPasswordBottomSheet({ initialEmail, onSent, onCancel }: Fo
 
   return (
     <section className={styles.sheet} aria-labelledby={titleId}>
-      <IonIcon className={styles.icon} icon={keyOutline} aria-hidden="true" />
+      <Glyph className={styles.icon} icon={keyOutline} />
       <h2 id={titleId} className={styles.title}>
         Mot de passe oublié
       </h2>

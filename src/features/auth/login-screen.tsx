@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { businessOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -14,6 +14,7 @@ import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validatePassword, type ValidationResult } from './customer-validators';
 import styles from './login-screen.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 function _validateLogin(text: string): ValidationResult {
   return text.trim() === '' ? 'Saisissez votre e-mail ou téléphone.' : undefined;
@@ -65,7 +66,7 @@ export function LoginScreen() {
       <IonContent>
         <div className={styles.page}>
           <div className={styles.band}>
-            <IonIcon className={styles.bandIcon} icon={businessOutline} aria-hidden="true" />
+            <Glyph className={styles.bandIcon} icon={businessOutline} />
             <p>Accès personnel KELVO KEY — utilisez les identifiants de votre agence.</p>
           </div>
           <FormPanel

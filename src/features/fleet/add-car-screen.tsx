@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -36,6 +36,7 @@ import {
 import styles from './add-car-screen.module.css';
 import { CarDateField } from './widgets/car-date-field';
 import { CarImageThumb } from './widgets/car-image-thumb';
+import { Glyph } from '../../core/widgets/glyph';
 
 /** JPEG quality of the pictures sent with a new car. */
 const IMAGE_QUALITY = 85;
@@ -213,7 +214,7 @@ export function AddCarScreen() {
               disabled={submitting}
               onClick={() => void _pickImages()}
             >
-              <IonIcon icon={imagesOutline} aria-hidden="true" />
+              <Glyph icon={imagesOutline} />
               Sélectionner des images
             </button>
             {values.images.length > 0 && (

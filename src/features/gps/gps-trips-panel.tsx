@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { trailSignOutline } from 'ionicons/icons';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
@@ -12,6 +11,7 @@ import { _PeriodChips } from './widgets/period-chips';
 import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 const TRIP_ROW_REM = 4;
 
@@ -53,7 +53,7 @@ function VehicleTrips({
                     <span className={styles.cardTitle}>{vehicle.name}</span>
                     <span className={styles.cardLine}>{tripDetails(trip)}</span>
                   </span>
-                  <IonIcon className={styles.rowIcon} icon={trailSignOutline} aria-hidden="true" />
+                  <Glyph className={styles.rowIcon} icon={trailSignOutline} />
                 </button>
               )}
             </GpsWindowedList>

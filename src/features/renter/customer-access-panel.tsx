@@ -1,10 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { carSportOutline } from 'ionicons/icons';
 import { useId, useRef } from 'react';
 import { FormField } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import type { AccessValidationOutcome } from './customer-access-validation';
 import styles from './customer-home-panels.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 export interface CustomerAccessPanelProps {
   uir: string;
@@ -29,7 +30,7 @@ export function CustomerAccessPanel(props: CustomerAccessPanelProps) {
   return (
     <section className={styles.card} aria-labelledby={headingId}>
       <div className={styles.cardHeading}>
-        <IonIcon className={styles.cardIcon} icon={carSportOutline} aria-hidden="true" />
+        <Glyph className={styles.cardIcon} icon={carSportOutline} />
         <h2 id={headingId} className={styles.cardTitle}>
           Accès véhicule
         </h2>

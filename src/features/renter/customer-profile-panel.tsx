@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, logOutOutline, mailOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 import type { Customer } from '../../core/models/customer';
 import styles from './customer-home-panels.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 interface CustomerProfilePanelProps {
   customer: Customer;
@@ -18,18 +19,18 @@ export function CustomerProfilePanel({ customer, busy, onSignOut, onDelete }: Cu
   return (
     <section className={styles.card} aria-label="Profil">
       <div className={styles.profileHead}>
-        <IonIcon className={styles.avatar} icon={personCircleOutline} aria-hidden="true" />
+        <Glyph className={styles.avatar} icon={personCircleOutline} />
         <div className={styles.profileNames}>
           <p className={styles.profileName}>{name === '' ? 'Profil' : name}</p>
           <p className={styles.caption}>PROFIL</p>
         </div>
       </div>
       <p className={styles.profileLine}>
-        <IonIcon icon={mailOutline} aria-hidden="true" />
+        <Glyph icon={mailOutline} />
         <span>{email === '' ? 'Aucun e-mail associé' : email}</span>
       </p>
       <p className={styles.profileLine}>
-        <IonIcon icon={callOutline} aria-hidden="true" />
+        <Glyph icon={callOutline} />
         <span>{phone === '' ? 'Aucun téléphone associé' : phone}</span>
       </p>
       <IonButton className={styles.profileButton} expand="block" disabled={busy} onClick={onSignOut}>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { carOutline, carSportOutline, personOutline, warningOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
@@ -20,6 +20,7 @@ import {
 import type { CustomerVehicleScreenProps } from './customer-vehicle-inputs';
 import styles from './customer-vehicle-control-screen.module.css';
 import { useLinkRecovery } from './use-link-recovery';
+import { Glyph } from '../../core/widgets/glyph';
 
 const VIEW_ACTIONS: Readonly<Record<VehicleAction, MobokeyViewAction>> = {
   unlock: MobokeyViewAction.unlock,
@@ -65,7 +66,7 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
         <div className={styles.layout}>
           {banner !== undefined && (
             <div className={styles.banner} role="alert">
-              <IonIcon className={styles.bannerIcon} icon={warningOutline} aria-hidden="true" />
+              <Glyph className={styles.bannerIcon} icon={warningOutline} />
               <p className={styles.bannerText}>{banner}</p>
             </div>
           )}

@@ -37,6 +37,7 @@ import {
   type MapFraming,
 } from './customer-vehicle-navigation-state';
 import styles from './customer-vehicle-navigation-screen.module.css';
+import { Glyph } from '../../core/widgets/glyph';
 
 const INITIAL_CENTRE: [number, number] = [33.5731, -7.5898];
 const INITIAL_ZOOM = 6;
@@ -107,7 +108,7 @@ function TravelModeSelector({
           className={value === mode ? `${styles.mode} ${styles.modeSelected}` : styles.mode}
           onClick={() => onChange(mode)}
         >
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Glyph icon={icon} />
           {label}
         </button>
       ))}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { calendarDateLabel } from '../add-car-validation';
 import styles from './add-car-widgets.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface CarDateFieldProps {
   label: string;
@@ -23,7 +23,7 @@ export function CarDateField({ label, value, onPick, onClear, disabled }: CarDat
         disabled={disabled}
         onClick={onPick}
       >
-        <IonIcon className={styles.dateIcon} icon={calendarOutline} aria-hidden="true" />
+        <Glyph className={styles.dateIcon} icon={calendarOutline} />
         <span className={styles.dateTexts}>
           <span className={styles.dateLabel}>{label}</span>
           <span className={value ? styles.dateValue : styles.dateUnset}>{shown}</span>
@@ -38,7 +38,7 @@ export function CarDateField({ label, value, onPick, onClear, disabled }: CarDat
           disabled={disabled}
           onClick={onClear}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Glyph icon={closeCircle} />
         </button>
       )}
     </div>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { PickedImage } from '../../../core/models/picked-image';
 import styles from './add-car-widgets.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 /** A chosen picture's preview with its remove button. */
 export function CarImageThumb({
@@ -33,7 +33,7 @@ export function CarImageThumb({
         disabled={disabled}
         onClick={onRemove}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <Glyph icon={close} />
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, linkOutline, openOutline, shareSocialOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import styles from './dashboard.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface BookingLinkCardProps {
   link: string | undefined;
@@ -18,7 +19,7 @@ export function BookingLinkCard({ link, loading, onCopy, onOpen, onShare }: Book
   return (
     <section className={styles.card} aria-labelledby={titleId}>
       <div className={styles.linkHeading}>
-        <IonIcon className={styles.linkIcon} icon={linkOutline} aria-hidden="true" />
+        <Glyph className={styles.linkIcon} icon={linkOutline} />
         <h2 id={titleId} className={styles.cardTitle}>
           Lien public de réservation
         </h2>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, lockClosed, lockOpenOutline } from 'ionicons/icons';
 import { MobokeyRegistrationPhase, type MobokeyControlViewProps } from './mobokey-control-view-types';
 import { MobokeyRadar } from './mobokey-control-view-radar';
 import { BrandBadge, CloseButton, errorOf } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const REGISTRATION_STATUS: Record<MobokeyRegistrationPhase, string> = {
   scanning: 'Scanning…',
@@ -34,12 +34,8 @@ export function RegistrationLayout(props: MobokeyControlViewProps) {
           </div>
           <div className={`${styles.fade} ${showLock ? styles.shown : styles.hidden}`} aria-hidden={!showLock}>
             <div className={styles.lockBadge} data-testid="lock-badge" data-locked={succeeded}>
-              <IonIcon
-                className={styles.lockBadgeIcon}
-                icon={succeeded ? lockClosed : lockOpenOutline}
-                aria-hidden="true"
-              />
-              {succeeded && <IonIcon className={styles.lockBadgeCheck} icon={checkmarkCircle} aria-hidden="true" />}
+              <Glyph className={styles.lockBadgeIcon} icon={succeeded ? lockClosed : lockOpenOutline} />
+              {succeeded && <Glyph className={styles.lockBadgeCheck} icon={checkmarkCircle} />}
             </div>
           </div>
         </div>

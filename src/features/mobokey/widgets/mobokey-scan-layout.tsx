@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import type { MobokeyControlViewProps } from './mobokey-control-view-types';
 import { MobokeyRadar } from './mobokey-control-view-radar';
 import { BrandBadge, CloseButton, errorOf, isConnecting, SignalBars } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 interface FoundDeviceCardProps {
   name: string;
@@ -16,7 +16,7 @@ function FoundDeviceCard({ name, connectingForm, badge, onTap }: FoundDeviceCard
   const content = (
     <>
       <span className={styles.carTile} aria-hidden="true">
-        <IonIcon icon={car} aria-hidden="true" />
+        <Glyph icon={car} />
       </span>
       <span className={styles.deviceText}>
         <span className={styles.deviceNameRow}>

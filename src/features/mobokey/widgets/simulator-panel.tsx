@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import styles from './simulator-panel.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 // Only the button is drawn at start; the panel itself loads with the first tap.
 const SimulatorPanelSheet = lazy(() => import('./simulator-panel-sheet'));
@@ -22,7 +22,7 @@ export default function SimulatorPanel() {
           setOpen(true);
         }}
       >
-        <IonIcon icon={constructOutline} aria-hidden="true" />
+        <Glyph icon={constructOutline} />
       </button>
       {tapped && (
         <Suspense fallback={null}>

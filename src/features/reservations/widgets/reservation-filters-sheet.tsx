@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { memo, useId, useState } from 'react';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
@@ -10,6 +10,7 @@ import type {
 } from '../reservation-list-filter';
 import { ReservationSelectField } from './reservation-select-field';
 import styles from './reservation-sheets.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export type SheetFilters = Pick<ReservationListFilters, 'status' | 'car'>;
 
@@ -52,7 +53,7 @@ function FiltersForm({ filters, chips, cars, onChoose }: FiltersFormProps) {
             <span>
               {chip.label} <span className={styles.optionCount}>({chip.count})</span>
             </span>
-            {chip.key === status && <IonIcon className={styles.check} icon={checkmarkCircle} aria-hidden="true" />}
+            {chip.key === status && <Glyph className={styles.check} icon={checkmarkCircle} />}
           </button>
         ))}
       </div>

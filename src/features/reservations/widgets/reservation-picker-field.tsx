@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useId, useRef } from 'react';
 import styles from './reservation-form-fields.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 export interface ReservationPickerFieldProps {
   label: string;
@@ -70,7 +70,7 @@ export function ReservationPickerField({
           disabled={disabled}
           onClick={open}
         >
-          <IonIcon icon={kind === 'date' ? calendarOutline : timeOutline} aria-hidden="true" />
+          <Glyph icon={kind === 'date' ? calendarOutline : timeOutline} />
         </button>
         <input
           ref={picker}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
 import styles from './reservation-sheets.module.css';
+import { Glyph } from '../../../core/widgets/glyph';
 
 const STATUS_OPTIONS = [
   { key: 'pending', label: 'En attente' },
@@ -40,7 +40,7 @@ export function ReservationStatusSheet({ current, onClose }: ReservationStatusSh
             >
               <span>{option.label}</span>
               {option.key === current && (
-                <IonIcon className={styles.check} icon={checkmarkCircle} aria-label="Statut actuel" />
+                <Glyph className={styles.check} icon={checkmarkCircle} aria-label="Statut actuel" />
               )}
             </button>
           ))}
