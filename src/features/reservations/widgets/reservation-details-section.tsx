@@ -1,9 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, copyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Glyph } from '../../../core/widgets/glyph';
 import { isCopyable } from '../reservation-details-content';
 import styles from './reservation-details-section.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 export interface DetailsSectionProps {
   icon: string;
@@ -34,36 +33,37 @@ export interface CopyButtonProps {
   onCopy: (label: string, value: string) => void;
 }
 
-/** Puts `value` on the clipboard; usable only while the value is neither blank nor "—". */
+/**
+ * Puts `value` on the clipboard; usable only while the value is neither blank nor "—". A plain button drawn as
+ * Ionic's small clear one: the page has several, and an ion-button each is set up apart before the page can open.
+ */
 export function CopyButton({ label, value, disabled, onCopy }: CopyButtonProps) {
   return (
-    <IonButton
-      className={styles.copy}
-      fill="clear"
-      size="small"
+    <button
+      type="button"
+      className={styles.rowAction}
       title="Copier"
       aria-label={`Copier ${label}`}
       disabled={disabled || !isCopyable(value)}
       onClick={() => onCopy(label, value)}
     >
-      <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-    </IonButton>
+      <Glyph icon={copyOutline} />
+    </button>
   );
 }
 
 /** Calls `phone`; shown only for a number that can be called. */
 export function CallButton({ phone, onCall }: { phone: string; onCall: (phone: string) => void }) {
   return (
-    <IonButton
-      className={styles.copy}
-      fill="clear"
-      size="small"
+    <button
+      type="button"
+      className={styles.rowAction}
       title="Appeler"
       aria-label={`Appeler ${phone}`}
       onClick={() => onCall(phone)}
     >
-      <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
-    </IonButton>
+      <Glyph icon={callOutline} />
+    </button>
   );
 }
 
