@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react';
-import styles from './bottom-bar.module.css';
 import { Glyph } from './glyph';
+import styles from './bottom-bar.module.css';
 
 export interface BottomBarItem<K extends string = string> {
   readonly key: K;

@@ -1,7 +1,7 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { ApiException } from '../network/api-exception';
-import styles from './form-error-box.module.css';
 import { Glyph } from './glyph';
+import styles from './form-error-box.module.css';
 
 /** The form-level error, above the fields. */
 export function FormErrorBox({ message }: { message: string }) {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { searchOutline } from 'ionicons/icons';
-import styles from './search-field.module.css';
 import { Glyph } from './glyph';
+import styles from './search-field.module.css';
 
 export interface SearchFieldProps {
   /** The hint in the empty field, which also names it. */

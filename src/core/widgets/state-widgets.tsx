@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import styles from './state-widgets.module.css';
 import { Glyph } from './glyph';
+import styles from './state-widgets.module.css';
 
 export interface AppErrorCardProps {
   message: string;

@@ -3,6 +3,7 @@ import { keyOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { Glyph } from '../../core/widgets/glyph';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
@@ -10,7 +11,6 @@ import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validateEmail } from './customer-validators';
 import styles from './forgot-password-bottom-sheet.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 export interface ForgotPasswordBottomSheetProps {
   initialEmail: string;

@@ -6,6 +6,7 @@ import { useAppRoutes } from '../../core/navigation/app-routes';
 import { useNavigator } from '../../core/navigation/navigator';
 import { BackButton } from '../../core/widgets/back-button';
 import { formErrorOf } from '../../core/widgets/form-error-box';
+import { Glyph } from '../../core/widgets/glyph';
 import { useFormSubmission } from '../../core/widgets/use-form-submission';
 import { FormField } from '../../core/widgets/form-field';
 import { FormPanel } from '../../core/widgets/form-panel';
@@ -14,7 +15,6 @@ import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { validatePassword, type ValidationResult } from './customer-validators';
 import styles from './login-screen.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 function _validateLogin(text: string): ValidationResult {
   return text.trim() === '' ? 'Saisissez votre e-mail ou téléphone.' : undefined;

@@ -18,6 +18,7 @@ import { FormField } from '../../core/widgets/form-field';
 import { FormSelectField } from '../../core/widgets/form-select-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
 import { useDiscardGuard } from '../../core/navigation/use-discard-guard';
+import { Glyph } from '../../core/widgets/glyph';
 import { useFormFields } from '../../core/widgets/use-form-fields';
 import { useRevealFirstError } from '../../core/widgets/use-reveal-first-error';
 import { addCarMutation } from '../cars/queries';
@@ -36,7 +37,6 @@ import {
 import styles from './add-car-screen.module.css';
 import { CarDateField } from './widgets/car-date-field';
 import { CarImageThumb } from './widgets/car-image-thumb';
-import { Glyph } from '../../core/widgets/glyph';
 
 /** JPEG quality of the pictures sent with a new car. */
 const IMAGE_QUALITY = 85;

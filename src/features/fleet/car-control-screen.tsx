@@ -7,6 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { Glyph } from '../../core/widgets/glyph';
 import { type IgnitionActionResult, MobokeyConnectionState } from '../mobokey/mobokey-connection-state';
 import type { MobokeySessionService } from '../mobokey/mobokey-session-service';
 import { MobokeyControlView, type MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
@@ -16,7 +17,6 @@ import { useReplacingSnack } from './use-replacing-snack';
 import { useRentedCarCheck } from './use-rented-car-check';
 import styles from './car-control-screen.module.css';
 import { vehicleActionFailureMessage, withActionTimeout } from './vehicle-action-failure';
-import { Glyph } from '../../core/widgets/glyph';
 
 /** The command the screen runs; at most one at a time. */
 const VehicleAction = { unlock: 'unlock', lock: 'lock', start: 'start' } as const;

@@ -18,6 +18,7 @@ import {
   useServerStateClient,
 } from '../../core/query/server-state-hooks';
 import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
+import { Glyph } from '../../core/widgets/glyph';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import layout from '../../core/widgets/screen-layout.module.css';
 import { remInPixels } from '../../core/widgets/rem-in-pixels';
@@ -35,7 +36,6 @@ import { carOpenKey, fleetRows } from './fleet-car-list';
 import styles from './fleet-screen.module.css';
 import { carCardHeight, carCardStacked } from './widgets/car-card-widget';
 import { FleetListBody, type FleetCardActions } from './widgets/fleet-list-body';
-import { Glyph } from '../../core/widgets/glyph';
 
 const ROW_GAP = 12;
 const NO_CARS: readonly Car[] = [];

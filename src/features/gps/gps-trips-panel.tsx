@@ -2,6 +2,7 @@ import { trailSignOutline } from 'ionicons/icons';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { VehicleLocation } from '../../core/models/vehicle-location';
 import { useServerQuery } from '../../core/query/server-state-hooks';
+import { Glyph } from '../../core/widgets/glyph';
 import type { GpsPeriod } from './gps-period';
 import { panelLoad } from './gps-panel-load';
 import { tripDetails } from './gps-panel-texts';
@@ -11,7 +12,6 @@ import { _PeriodChips } from './widgets/period-chips';
 import { GpsLoadView } from './widgets/gps-load-view';
 import { GpsWindowedList } from './widgets/gps-windowed-list';
 import styles from './gps-panels.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 const TRIP_ROW_REM = 4;
 

@@ -3,9 +3,9 @@ import { carSportOutline } from 'ionicons/icons';
 import { useId, useRef } from 'react';
 import { FormField } from '../../core/widgets/form-field';
 import { FormSubmitButton } from '../../core/widgets/form-submit-button';
+import { Glyph } from '../../core/widgets/glyph';
 import type { AccessValidationOutcome } from './customer-access-validation';
 import styles from './customer-home-panels.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 export interface CustomerAccessPanelProps {
   uir: string;

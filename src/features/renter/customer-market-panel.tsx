@@ -1,6 +1,6 @@
 import { storefrontOutline } from 'ionicons/icons';
-import styles from './customer-home-panels.module.css';
 import { Glyph } from '../../core/widgets/glyph';
+import styles from './customer-home-panels.module.css';
 
 /** The market tab's placeholder. */
 export function CustomerMarketPanel() {

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, logOutOutline, mailOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 import type { Customer } from '../../core/models/customer';
-import styles from './customer-home-panels.module.css';
 import { Glyph } from '../../core/widgets/glyph';
+import styles from './customer-home-panels.module.css';
 
 interface CustomerProfilePanelProps {
   customer: Customer;

@@ -7,6 +7,7 @@ import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
+import { Glyph } from '../../core/widgets/glyph';
 import { MobokeyControlView, MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
 import {
   actionAllowed,
@@ -20,7 +21,6 @@ import {
 import type { CustomerVehicleScreenProps } from './customer-vehicle-inputs';
 import styles from './customer-vehicle-control-screen.module.css';
 import { useLinkRecovery } from './use-link-recovery';
-import { Glyph } from '../../core/widgets/glyph';
 
 const VIEW_ACTIONS: Readonly<Record<VehicleAction, MobokeyViewAction>> = {
   unlock: MobokeyViewAction.unlock,

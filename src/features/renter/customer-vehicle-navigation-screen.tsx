@@ -20,6 +20,7 @@ import { ensureLocationPermission } from '../../core/permissions/permission-reco
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
+import { Glyph } from '../../core/widgets/glyph';
 import { launchTurnByTurnNavigation, NavigationTravelMode } from '../gps/launch-turn-by-turn-navigation';
 import { resolveCustomerVehicleLocation } from '../gps/vehicle-location-resolver';
 import { FleetCarMarker, FleetCarMarkerVariant } from '../gps/widgets/fleet-car-marker';
@@ -37,7 +38,6 @@ import {
   type MapFraming,
 } from './customer-vehicle-navigation-state';
 import styles from './customer-vehicle-navigation-screen.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 const INITIAL_CENTRE: [number, number] = [33.5731, -7.5898];
 const INITIAL_ZOOM = 6;

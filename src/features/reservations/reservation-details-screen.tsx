@@ -30,6 +30,7 @@ import { isRefusedSession } from '../../core/query/refused-session';
 import { useServerMutation, useServerQuery } from '../../core/query/server-state-hooks';
 import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
+import { Glyph } from '../../core/widgets/glyph';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import layout from '../../core/widgets/screen-layout.module.css';
 import {
@@ -51,7 +52,6 @@ import { CallButton, CopyButton, DetailsRow, DetailsSection } from './widgets/re
 import { ReservationExtendSheet } from './widgets/reservation-extend-sheet';
 import { ReservationStatusSheet } from './widgets/reservation-status-sheet';
 import styles from './reservation-details-screen.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 export interface ReservationDetailsScreenProps {
   /** Already trimmed by the list. */

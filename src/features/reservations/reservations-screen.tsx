@@ -9,6 +9,7 @@ import { loadErrorText } from '../../core/query/load-error-text';
 import { isRefusedSession } from '../../core/query/refused-session';
 import { useServerQuery } from '../../core/query/server-state-hooks';
 import { useRefreshByUser } from '../../core/query/use-refresh-by-user';
+import { Glyph } from '../../core/widgets/glyph';
 import { TabScreenHeader } from '../../core/widgets/tab-screen-header';
 import { useListScreenStart } from '../../core/widgets/use-list-screen-start';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
@@ -19,7 +20,6 @@ import { reservationsQuery } from './queries';
 import { ReservationListIndex } from './reservation-list-filter';
 import { ReservationListBody } from './widgets/reservation-list-body';
 import styles from './reservations-screen.module.css';
-import { Glyph } from '../../core/widgets/glyph';
 
 const EMPTY_INDEX = new ReservationListIndex([]);
 

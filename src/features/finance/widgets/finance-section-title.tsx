@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import styles from './finance-entry-list.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './finance-entry-list.module.css';
 
 export interface FinanceSectionTitleProps {
   title: string;

@@ -1,7 +1,7 @@
 import { trendingDownOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
+import { Glyph } from '../../../core/widgets/glyph';
 import type { FinanceSummaryTileContent, FinanceTone } from '../finance-summary-tiles';
 import styles from './finance-summary-row.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 const ICON: Record<FinanceTone, string> = {
   income: trendingUpOutline,

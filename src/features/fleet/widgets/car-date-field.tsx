@@ -1,7 +1,7 @@
 import { calendarOutline, closeCircle } from 'ionicons/icons';
+import { Glyph } from '../../../core/widgets/glyph';
 import { calendarDateLabel } from '../add-car-validation';
 import styles from './add-car-widgets.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 export interface CarDateFieldProps {
   label: string;

@@ -1,8 +1,8 @@
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { PickedImage } from '../../../core/models/picked-image';
-import styles from './add-car-widgets.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './add-car-widgets.module.css';
 
 /** A chosen picture's preview with its remove button. */
 export function CarImageThumb({

@@ -1,11 +1,11 @@
 import { closeOutline } from 'ionicons/icons';
 import type { FleetControlSummary } from '../../../core/models/fleet-control-summary';
 import type { VehicleLocation } from '../../../core/models/vehicle-location';
+import { Glyph } from '../../../core/widgets/glyph';
 import type { FleetVehicleState } from '../fleet-vehicle-state';
 import { vehicleStatusLine } from '../gps-fleet-view';
 import { _StatePill } from './gps-state-pill';
 import styles from './gps-vehicle-card.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 export interface GpsVehicleCardProps {
   vehicle: VehicleLocation;

@@ -2,9 +2,9 @@ import { IonButton } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Car } from '../../../core/models/car';
 import { CarListLeading } from '../../../core/widgets/car-list-leading';
+import { Glyph } from '../../../core/widgets/glyph';
 import { availableCarsSentence, availableCarSubtitle } from '../dashboard-figures';
 import styles from './dashboard.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 const SHOWN_CARS = 6;
 

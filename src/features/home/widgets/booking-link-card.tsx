@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, linkOutline, openOutline, shareSocialOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import styles from './dashboard.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './dashboard.module.css';
 
 export interface BookingLinkCardProps {
   link: string | undefined;

@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { Glyph } from '../../../core/widgets/glyph';
 import type { DueRow } from '../dashboard-due';
 import styles from './dashboard.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 const FIRST_ROWS = 5;
 

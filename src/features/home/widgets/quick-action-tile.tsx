@@ -1,5 +1,5 @@
-import styles from './dashboard.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './dashboard.module.css';
 
 export interface QuickActionTileProps {
   label: string;

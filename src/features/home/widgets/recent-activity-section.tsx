@@ -1,6 +1,6 @@
 import { flashOutline } from 'ionicons/icons';
-import styles from './dashboard.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './dashboard.module.css';
 
 /** "Activités récentes": one line per figure worth telling, or the calm text. */
 export function RecentActivitySection({ lines }: { lines: readonly string[] }) {

@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { car, location, lockClosed, lockOpen, notificationsOutline, shieldCheckmark, wifi } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
+import { Glyph } from '../../../core/widgets/glyph';
 import { EngineState, MobokeyConnectionState } from '../mobokey-connection-state';
 import { MobokeyViewAction, type MobokeyControlViewProps } from './mobokey-control-view-types';
 import { isConnecting, SignalBars } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 /** A press held this long counts as a long press. */
 const LONG_PRESS_MS = 500;

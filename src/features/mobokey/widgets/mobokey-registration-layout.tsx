@@ -1,9 +1,9 @@
 import { checkmarkCircle, lockClosed, lockOpenOutline } from 'ionicons/icons';
+import { Glyph } from '../../../core/widgets/glyph';
 import { MobokeyRegistrationPhase, type MobokeyControlViewProps } from './mobokey-control-view-types';
 import { MobokeyRadar } from './mobokey-control-view-radar';
 import { BrandBadge, CloseButton, errorOf } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 const REGISTRATION_STATUS: Record<MobokeyRegistrationPhase, string> = {
   scanning: 'Scanning…',

@@ -1,9 +1,9 @@
 import { car } from 'ionicons/icons';
+import { Glyph } from '../../../core/widgets/glyph';
 import type { MobokeyControlViewProps } from './mobokey-control-view-types';
 import { MobokeyRadar } from './mobokey-control-view-radar';
 import { BrandBadge, CloseButton, errorOf, isConnecting, SignalBars } from './mobokey-view-parts';
 import styles from './mobokey-control-view.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 interface FoundDeviceCardProps {
   name: string;

@@ -1,7 +1,7 @@
 import { close, key } from 'ionicons/icons';
+import { Glyph } from '../../../core/widgets/glyph';
 import { MobokeyConnectionState } from '../mobokey-connection-state';
 import styles from './mobokey-control-view.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 export function isConnecting(state: MobokeyConnectionState): boolean {
   return (

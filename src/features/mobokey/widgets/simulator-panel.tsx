@@ -1,7 +1,7 @@
 import { constructOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
-import styles from './simulator-panel.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './simulator-panel.module.css';
 
 // Only the button is drawn at start; the panel itself loads with the first tap.
 const SimulatorPanelSheet = lazy(() => import('./simulator-panel-sheet'));

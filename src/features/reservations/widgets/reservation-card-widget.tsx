@@ -1,6 +1,7 @@
 import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
+import { Glyph } from '../../../core/widgets/glyph';
 import {
   cardTextOrDash,
   reservationCardStatus,
@@ -8,7 +9,6 @@ import {
   reservationCardUir,
   shortReservationDate,
 } from '../reservation-card-content';
-import { Glyph } from '../../../core/widgets/glyph';
 import styles from './reservation-card-widget.module.css';
 
 /**

@@ -8,9 +8,9 @@ import type {
   ReservationListFilters,
   ReservationStatusFilter,
 } from '../reservation-list-filter';
+import { Glyph } from '../../../core/widgets/glyph';
 import { ReservationSelectField } from './reservation-select-field';
 import styles from './reservation-sheets.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 export type SheetFilters = Pick<ReservationListFilters, 'status' | 'car'>;
 

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import type { Reservation } from '../../../core/models/reservation';
 import { FilterChips } from '../../../core/widgets/filter-chips';
 import { FormErrorBox } from '../../../core/widgets/form-error-box';
+import { Glyph } from '../../../core/widgets/glyph';
 import { SearchField } from '../../../core/widgets/search-field';
 import {
   NO_RESERVATION_FILTERS,
@@ -18,7 +19,6 @@ import { ReservationDatesSheet } from './reservation-dates-sheet';
 import { ReservationFiltersSheet, type SheetFilters } from './reservation-filters-sheet';
 import { ReservationRows } from './reservation-rows';
 import styles from './reservation-list-body.module.css';
-import { Glyph } from '../../../core/widgets/glyph';
 
 const PLACEHOLDER_CARDS = [0, 1, 2, 3];
 

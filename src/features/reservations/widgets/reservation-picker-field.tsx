@@ -1,7 +1,7 @@
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useId, useRef } from 'react';
-import styles from './reservation-form-fields.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './reservation-form-fields.module.css';
 
 export interface ReservationPickerFieldProps {
   label: string;

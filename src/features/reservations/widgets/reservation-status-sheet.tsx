@@ -1,7 +1,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { BottomSheet } from '../../../core/widgets/bottom-sheet';
-import styles from './reservation-sheets.module.css';
 import { Glyph } from '../../../core/widgets/glyph';
+import styles from './reservation-sheets.module.css';
 
 const STATUS_OPTIONS = [
   { key: 'pending', label: 'En attente' },
