@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { camera, car as carIcon, trash } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { Car } from '../../../core/models/car';
-import { CarCardIcon } from './car-card-icon';
+import { Glyph } from '../../../core/widgets/glyph';
 import { carPriceLabel, carStatusLabel } from './car-card-labels';
 import styles from './car-card-widget.module.css';
 
@@ -49,7 +49,7 @@ function networkUrl(url: string | undefined): string | null {
 function CarImagePlaceholder() {
   return (
     <span className={styles.imagePlaceholder} data-testid="car-image-placeholder">
-      <CarCardIcon icon={carIcon} />
+      <Glyph className={styles.cardIcon} icon={carIcon} />
     </span>
   );
 }
@@ -138,7 +138,7 @@ export const CarCardWidget = memo(function CarCardWidget({
             {isUploadingImage ? (
               <IonSpinner className={styles.smallSpinner} name="crescent" />
             ) : (
-              <CarCardIcon icon={camera} />
+              <Glyph className={styles.cardIcon} icon={camera} />
             )}
           </button>
         )}
@@ -151,7 +151,11 @@ export const CarCardWidget = memo(function CarCardWidget({
             disabled={isDeleting}
             onClick={onDelete}
           >
-            {isDeleting ? <IonSpinner className={styles.smallSpinner} name="crescent" /> : <CarCardIcon icon={trash} />}
+            {isDeleting ? (
+              <IonSpinner className={styles.smallSpinner} name="crescent" />
+            ) : (
+              <Glyph className={styles.cardIcon} icon={trash} />
+            )}
           </button>
         )}
         <span className={`${styles.status} ${STATUS_CLASS[status.tone]}`}>{status.label}</span>
