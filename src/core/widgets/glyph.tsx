@@ -22,8 +22,8 @@ export function glyphShape(icon: string): Shape | null {
 /**
  * An icon of the `ionicons/icons` set drawn as plain inline SVG, sized and coloured as `ion-icon` is (1em, the text's
  * colour). A screen draws many: an `ion-icon` each is a custom element with its own shadow root, rendered and parsed
- * apart, which a pushed screen and a list's cards paid before their first frame. Icons slotted into Ionic's own
- * components (a button's "icon-only" slot, the tab bar) stay `IonIcon`, whose slot styles they need.
+ * apart, which a pushed screen and a list's cards paid before their first frame. Icons slotted into an Ionic button
+ * ("icon-only", "start") stay `IonIcon`, whose slot styles they need.
  */
 export function Glyph({ icon, className }: { icon: string; className?: string }) {
   const shape = glyphShape(icon);
