@@ -378,15 +378,21 @@ describe('FleetScreen deletion', () => {
   });
 
   it('does nothing for a tap on a card that a starting load is replacing', async () => {
-    let loads = 0;
+    // The refresh's own load is held, whatever the cache has loaded before it (a window focus loads again).
+    let holdNextLoad = false;
     const held = heldAnswer();
     const { requests } = await showFleet({
-      answer: (r) => (r.method === 'GET' && ++loads === 2 ? held.answer : listed(FLEET)),
+      answer: (r) => {
+        if (r.method !== 'GET' || !holdNextLoad) return listed(FLEET);
+        holdNextLoad = false;
+        return held.answer;
+      },
     });
     await expect.element(card('Renault Clio')).toBeVisible();
     const refresh = page.getByRole('button', { name: 'Actualiser' }).element() as HTMLElement;
     const remove = deleteOf('Renault Clio').element() as HTMLElement;
     // The same task: the load has started, its placeholders are not drawn yet.
+    holdNextLoad = true;
     refresh.click();
     remove.click();
     await expect.element(page.getByRole('status', { name: 'Chargement des véhicules' })).toBeInTheDocument();
