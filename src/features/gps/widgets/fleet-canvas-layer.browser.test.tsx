@@ -173,8 +173,26 @@ describe('FleetCanvasLayer', () => {
     expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([0, [2, 2]]);
     fleet.layer.update([car('a', WEST), car('b', EAST)]);
     await nextFrame();
-    expect([fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([2, []]);
+    expect([fleet.layer.size, fleet.layer.bubbleCounts, fleet.layer.getLayers().length]).toEqual([2, [], 2]);
     expect(pixelAt(fleet, EAST, 0, CAR_CENTRE + 4).colour).toBe(FLEET_CAR_PALETTES.online.body);
+  });
+
+  it('moves a bubble whose first car leads no group any more to the new group, and zooms in on its own cars', async () => {
+    const SOUTH: [number, number] = [CENTRE[0] - 0.015, CENTRE[1]];
+    const bubbleOf = ({ layer }: Drawn) => layer.getLayers().filter((drawing) => 'members' in drawing);
+    const fleet = await drawFleet([car('a', WEST), car('b', WEST), car('c', EAST)]);
+    const [bubble] = bubbleOf(fleet);
+    fleet.layer.update([car('a', SOUTH), car('b', EAST), car('c', EAST)]);
+    await nextFrame();
+    expect([fleet.layer.size, fleet.layer.bubbleCounts, fleet.layer.getLayers().length]).toEqual([1, [2], 2]);
+    expect(bubbleOf(fleet)).toEqual([bubble]);
+    expect(pixelAt(fleet, WEST, -10, 0).alpha).toBe(0);
+    expect(pixelAt(fleet, EAST, -10, 0).colour).toBe('#0F172A');
+
+    tap(fleet, EAST);
+    await expect.poll(() => fleet.map.getZoom()).toBe(GROUPING_BELOW_ZOOM);
+    expect(fleet.map.getBounds().contains(EAST)).toBe(true);
+    expect(fleet.map.getBounds().contains(SOUTH)).toBe(false);
   });
 
   it('draws no speed label under the selected vehicle, whose own marker shows its label there', async () => {

@@ -195,7 +195,7 @@ function zoomInOn(map: LeafletMap, members: readonly FleetCanvasCar[]): void {
 export class FleetCanvasLayer extends LayerGroup {
   private readonly cars = new Map<string, CanvasCar>();
   /** By the id of the bubble's first vehicle. */
-  private readonly bubbles = new Map<string, CanvasBubble>();
+  private bubbles = new Map<string, CanvasBubble>();
   private readonly sprites: FleetSpriteCache;
   private fleet: readonly FleetCanvasCar[] = [];
   private raised: GeoPoint | undefined;
@@ -279,18 +279,39 @@ export class FleetCanvasLayer extends LayerGroup {
     if (!map) return;
     const labelled = this.clearOfRaised(map);
     const alone = new Set<string>();
-    const grouped = new Set<string>();
+    const bubbles = new Map<string, CanvasBubble>();
+    const newGroups: FleetGroup<FleetCanvasCar>[] = [];
     for (const group of this.groupsOn(map)) {
+      const id = group.at.item.id;
       if (group.members.length === 1) {
-        alone.add(group.at.item.id);
+        alone.add(id);
         this.showCar(group.at.item, labelled(group.at.item));
-      } else {
-        grouped.add(group.at.item.id);
-        this.showBubble(group);
+        continue;
       }
+      const drawn = this.bubbles.get(id);
+      if (!drawn) {
+        newGroups.push(group);
+        continue;
+      }
+      this.bubbles.delete(id);
+      bubbles.set(id, drawn);
+      drawn.show(group);
     }
-    this.removeAllBut(this.cars, alone);
-    this.removeAllBut(this.bubbles, grouped);
+    // A bubble whose first vehicle now leads none moves to a new group: taking drawings off the map and adding
+    // others costs far more than moving them, and vehicles on the move change their groups' first ones often.
+    const spare = [...this.bubbles.values()];
+    for (const group of newGroups) {
+      const moved = spare.pop();
+      moved?.show(group);
+      bubbles.set(group.at.item.id, moved ?? this.addBubble(group));
+    }
+    for (const bubble of spare) this.removeLayer(bubble);
+    this.bubbles = bubbles;
+    for (const [id, car] of this.cars) {
+      if (alone.has(id)) continue;
+      this.removeLayer(car);
+      this.cars.delete(id);
+    }
   }
 
   private showCar(car: FleetCanvasCar, labelled: boolean): void {
@@ -305,23 +326,13 @@ export class FleetCanvasLayer extends LayerGroup {
     this.addLayer(added);
   }
 
-  private showBubble(group: FleetGroup<FleetCanvasCar>): void {
-    const drawn = this.bubbles.get(group.at.item.id);
-    if (drawn) return drawn.show(group);
+  private addBubble(group: FleetGroup<FleetCanvasCar>): CanvasBubble {
     const added = new CanvasBubble(group, this.sprites, this.renderer);
     added.on('click', (event: LeafletMouseEvent) => {
       event.originalEvent?.stopPropagation();
       if (this.shownOn) zoomInOn(this.shownOn, added.members);
     });
-    this.bubbles.set(group.at.item.id, added);
     this.addLayer(added);
-  }
-
-  private removeAllBut(drawn: Map<string, CanvasDrawing>, kept: ReadonlySet<string>): void {
-    for (const [id, drawing] of drawn) {
-      if (kept.has(id)) continue;
-      this.removeLayer(drawing);
-      drawn.delete(id);
-    }
+    return added;
   }
 }

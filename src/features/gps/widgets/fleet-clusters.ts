@@ -22,14 +22,17 @@ export function groupOverlapping<T>(
   box: readonly [width: number, height: number],
 ): FleetGroup<T>[] {
   const [width, height] = box;
-  // Cells one box in size: a box meets only boxes centred in its own cell or the eight around it.
-  const cells = new Map<string, number[]>();
-  const cellOf = (x: number, y: number) => `${Math.floor(x / width)}:${Math.floor(y / height)}`;
+  // Cells one box in size, by column then row: a box meets only boxes centred in its own cell or the eight around it.
+  const columns = new Map<number, Map<number, number[]>>();
+  const cellAt = (column: number, row: number) => columns.get(column)?.get(row);
   placed.forEach(({ x, y }, index) => {
-    const key = cellOf(x, y);
-    const cell = cells.get(key);
+    const column = Math.floor(x / width);
+    const row = Math.floor(y / height);
+    let rows = columns.get(column);
+    if (!rows) columns.set(column, (rows = new Map()));
+    const cell = rows.get(row);
     if (cell) cell.push(index);
-    else cells.set(key, [index]);
+    else rows.set(row, [index]);
   });
 
   const taken = new Uint8Array(placed.length);
@@ -41,7 +44,7 @@ export function groupOverlapping<T>(
     const [column, row] = [Math.floor(at.x / width), Math.floor(at.y / height)];
     for (let dx = -1; dx <= 1; dx++) {
       for (let dy = -1; dy <= 1; dy++) {
-        for (const other of cells.get(`${column + dx}:${row + dy}`) ?? []) {
+        for (const other of cellAt(column + dx, row + dy) ?? []) {
           const near = placed[other]!;
           if (taken[other] || Math.abs(near.x - at.x) >= width || Math.abs(near.y - at.y) >= height) continue;
           taken[other] = 1;
