@@ -80,6 +80,30 @@ describe('MainShell', () => {
     await expect.element(page.getByText('Onglet 2 : 1')).toBeVisible();
     await expectOnlyBuilt([0, 2]);
   });
+
+  it('leaves a hidden tab out of rendering, and gives it back where it was scrolled to', async () => {
+    function ScrollingScreen() {
+      return (
+        <div data-testid="scroller" style={{ height: 200, overflow: 'auto' }}>
+          <p style={{ height: 2000 }}>Liste longue</p>
+        </div>
+      );
+    }
+    const tabs = probeTabs.map((shellTab, index) =>
+      index === 1 ? { ...shellTab, screen: ScrollingScreen } : shellTab,
+    );
+    await renderWithScope(<MainShell tabs={tabs} />);
+    await tab('Véhicules').click();
+    const scroller = page.getByTestId('scroller').element();
+    scroller.scrollTop = 600;
+    await tab('Accueil').click();
+    await expect.element(screenText(0)).toBeVisible();
+    expect(page.getByText('Liste longue').element().checkVisibility()).toBe(false);
+    await tab('Véhicules').click();
+    await expect.element(page.getByText('Liste longue')).toBeVisible();
+    expect(page.getByText('Liste longue').element().checkVisibility()).toBe(true);
+    expect(scroller.scrollTop).toBe(600);
+  });
 });
 
 describe('MainShell, a tab slow to build', () => {
