@@ -1,4 +1,4 @@
-import { calendarClearOutline, car } from 'ionicons/icons';
+import { calendarClearOutline, car, trash } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Glyph, glyphShape } from './glyph';
@@ -26,6 +26,29 @@ describe('Glyph', () => {
       </span>,
     );
     expect(getComputedStyle(screen.container.querySelector('path')!).fill).toBe('rgb(10, 20, 30)');
+  });
+
+  it('draws the same icon in every place it is shown, and only the new one when the icon changes', async () => {
+    const screen = await render(
+      <p>
+        <Glyph icon={car} />
+        <Glyph icon={car} />
+        <Glyph icon={trash} />
+      </p>,
+    );
+    const drawings = () => [...screen.container.querySelectorAll('svg')].map((svg) => svg.innerHTML);
+    const [carDrawing, secondCar, trashDrawing] = drawings();
+    expect(carDrawing).toContain('<path');
+    expect(secondCar).toBe(carDrawing);
+    expect(trashDrawing).not.toBe(carDrawing);
+    await screen.rerender(
+      <p>
+        <Glyph icon={car} />
+        <Glyph icon={trash} />
+        <Glyph icon={trash} />
+      </p>,
+    );
+    expect(drawings()).toEqual([carDrawing, trashDrawing, trashDrawing]);
   });
 
   it.each([
