@@ -191,6 +191,8 @@ describe('FleetCanvasLayer', () => {
 
     tap(fleet, EAST);
     await expect.poll(() => fleet.map.getZoom()).toBe(GROUPING_BELOW_ZOOM);
+    // Regrouped at the zoom's end: every car alone.
+    await expect.poll(() => [fleet.layer.size, fleet.layer.bubbleCounts]).toEqual([3, []]);
     expect(fleet.map.getBounds().contains(EAST)).toBe(true);
     expect(fleet.map.getBounds().contains(SOUTH)).toBe(false);
   });
