@@ -185,7 +185,8 @@ describe('FleetCanvasLayer', () => {
     fleet.layer.update([car('a', SOUTH), car('b', EAST), car('c', EAST)]);
     await nextFrame();
     expect([fleet.layer.size, fleet.layer.bubbleCounts, fleet.layer.getLayers().length]).toEqual([1, [2], 2]);
-    expect(bubbleOf(fleet)).toEqual([bubble]);
+    const [moved, ...others] = bubbleOf(fleet);
+    expect([moved === bubble, others]).toEqual([true, []]);
     expect(pixelAt(fleet, WEST, -10, 0).alpha).toBe(0);
     expect(pixelAt(fleet, EAST, -10, 0).colour).toBe('#0F172A');
 
