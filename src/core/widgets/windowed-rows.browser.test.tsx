@@ -80,4 +80,18 @@ describe('WindowedRows', () => {
     // The box can no longer scroll that far: the browser moves it back to the list's end, and the window with it.
     await expect.poll(drawn).toEqual(numbers(8).map((at) => 22 + at));
   });
+
+  it('keeps its rows while its screen is hidden, and follows the scroll again once shown', async () => {
+    await show(numbers(1000));
+    await scrollTo(2_000);
+    await expect.poll(drawn).toEqual(numbers(9).map((at) => 40 + at));
+
+    scroller!.style.display = 'none';
+    await new Promise((done) => setTimeout(done, 100));
+    expect(drawn()).toEqual(numbers(9).map((at) => 40 + at));
+
+    scroller!.style.display = '';
+    await scrollTo(2_500);
+    await expect.poll(drawn).toEqual(numbers(9).map((at) => 50 + at));
+  });
 });

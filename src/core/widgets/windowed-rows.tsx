@@ -65,6 +65,8 @@ export function WindowedRows<T>({
     const element = list.current;
     if (!element) return;
     measure.current = () => {
+      // A list whose screen is hidden under another (display: none) keeps its rows, to be shown again as they were.
+      if (scrollParent.clientHeight === 0) return;
       const listTop = element.getBoundingClientRect().top - scrollParent.getBoundingClientRect().top;
       const next = rowWindow(listTop, scrollParent.clientHeight, rowHeight, { above, below });
       setSpan((current) => (current.from === next.from && current.to === next.to ? current : next));
