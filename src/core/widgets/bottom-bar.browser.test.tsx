@@ -46,6 +46,18 @@ describe('BottomBar tabs', () => {
     }
   });
 
+  it.each([360, 390])('shows every label whole on a %i-px phone, the longest one selected', async (width) => {
+    await render(
+      <div style={{ width }}>
+        <BottomBar variant="tabs" label="Onglets" items={ITEMS} selected="Réservations" onSelect={() => {}} />
+      </div>,
+    );
+    for (const label of LABELS) {
+      const text = tab(label).getByText(label, { exact: true }).element() as HTMLElement;
+      expect(text.scrollWidth, label).toBeLessThanOrEqual(text.clientWidth);
+    }
+  });
+
   it('selects a tapped tab', async () => {
     await render(<Tabs />);
     await tab('GPS').click();
