@@ -123,6 +123,23 @@ describe('Navigator', () => {
     await expect.element(page.getByText('picked: blue')).toBeVisible();
   });
 
+  it('hands ion-nav a pushed screen already drawn, so that its slide never starts on an empty page', async () => {
+    await renderWithScope(<Opener />);
+    const nav = document.querySelector('ion-nav')!;
+    const headingWhenAdded = new Promise<string | null | undefined>((resolve) => {
+      new MutationObserver((records, observer) => {
+        const host = records
+          .flatMap((record) => [...record.addedNodes])
+          .find((node): node is HTMLElement => node instanceof HTMLElement && node.classList.contains('ion-page'));
+        if (!host) return;
+        observer.disconnect();
+        resolve(host.querySelector('h1')?.textContent);
+      }).observe(nav, { childList: true });
+    });
+    await page.getByRole('button', { name: 'Open picker' }).click();
+    expect(await headingWhenAdded).toBe('Picker');
+  });
+
   it('replaces the current screen, settling its push without a result', async () => {
     await renderWithScope(<Opener />);
     await page.getByRole('button', { name: 'Open picker' }).click();

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { afterNextPaint } from '../utils/after-next-paint';
+import { slideOptions } from './push-transition';
 import { screenDelegate, type ScreenDelegate, type ScreenView } from './screen-delegate';
 
 export interface Navigator {
@@ -89,29 +90,33 @@ export function AppNavigator({ root }: { root: ReactElement }) {
       push<T>(screen: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           stack.current.push(resolve as PendingResult);
-          void Promise.all([nav(), nextPaint()]).then(([element]) => element.push(() => screen));
+          void Promise.all([nav(), slideOptions(), nextPaint()]).then(([element, slide]) =>
+            element.push(() => screen, undefined, slide),
+          );
         });
       },
       async replace(screen) {
-        const [element] = await Promise.all([nav(), nextPaint()]);
+        const [element, slide] = await Promise.all([nav(), slideOptions(), nextPaint()]);
         const index = stack.current.length - 1;
         // The new screen takes the slot over; whoever pushed the replaced one gets no result.
         const replaced = stack.current[index];
         stack.current[index] = undefined;
-        await element.push(() => screen);
+        await element.push(() => screen, undefined, slide);
         await element.removeIndex(index, 1, { animated: false });
         settle([replaced]);
       },
       async resetTo(screen) {
         const dropped = stack.current;
         stack.current = [undefined];
-        await (await nav()).setRoot(() => screen);
+        const [element, slide] = await Promise.all([nav(), slideOptions()]);
+        await element.setRoot(() => screen, undefined, slide);
         settle(dropped);
       },
       async pop(result) {
         if (stack.current.length <= 1) return;
         const resolve = stack.current.pop();
-        await (await nav()).pop();
+        const [element, slide] = await Promise.all([nav(), slideOptions()]);
+        await element.pop(slide);
         resolve?.(result);
       },
       canPop() {

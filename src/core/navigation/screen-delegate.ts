@@ -1,5 +1,6 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 /** A screen on the stack: the element React draws into the host element `ion-nav` moves in and out. */
 export interface ScreenView {
@@ -71,7 +72,8 @@ export function screenDelegate(root: ReactElement): ScreenDelegate {
       if (classes) host.classList.add(...classes);
       container.appendChild(host);
       const view: ScreenView = { host, element: (component as ScreenComponent)(props), key: `screen-${nextKey++}` };
-      apply((views) => [...views, view]);
+      // Drawn before ion-nav goes on: its slide is built from the page as it stands, and starts without waiting for it.
+      flushSync(() => apply((views) => [...views, view]));
       return Promise.resolve(host);
     },
     removeViewFromDom(_container, host: HTMLElement) {
