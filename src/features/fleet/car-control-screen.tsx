@@ -3,6 +3,7 @@ import { car as carIcon, carOutline, lockClosedOutline, personOutline } from 'io
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
+import { useFirstFrameDrawn } from '../../core/utils/use-first-frame-drawn';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
@@ -80,6 +81,7 @@ export function CarControlScreen({ car }: { car: Car }) {
   const unlockFlow = useAgencySecureUnlockFlow(snack);
   const mayOpen = useRentedCarCheck();
   const session = useChangeNotifier(scope.mobokeySession);
+  const bodyDrawn = useFirstFrameDrawn();
 
   const _lockId = carControlLockId(car);
   const _canControl = car.hasBoundDevice && _lockId !== undefined;
@@ -155,7 +157,7 @@ export function CarControlScreen({ car }: { car: Car }) {
   return (
     <IonPage>
       <IonContent className={styles.content} scrollY={!_canControl}>
-        {_canControl ? (
+        {!bodyDrawn ? null : _canControl ? (
           <MobokeyControlView
             title={car.brandModelLine}
             subtitle={car.plateNumber?.trim() ?? ''}

@@ -30,6 +30,7 @@ import { isRefusedSession } from '../../core/query/refused-session';
 import { useServerMutation, useServerQuery } from '../../core/query/server-state-hooks';
 import { BackButton } from '../../core/widgets/back-button';
 import { FormErrorBox } from '../../core/widgets/form-error-box';
+import { useFirstFrameDrawn } from '../../core/utils/use-first-frame-drawn';
 import { Glyph } from '../../core/widgets/glyph';
 import { PageSpinner } from '../../core/widgets/page-spinner';
 import layout from '../../core/widgets/screen-layout.module.css';
@@ -102,6 +103,7 @@ export function ReservationDetailsScreen({ reservationId, listed }: ReservationD
   const statusChange = useServerMutation(changeReservationStatusMutation(scope));
   const extension = useServerMutation(extendReservationMutation(scope));
   const cancellation = useServerMutation(cancelReservationMutation(scope));
+  const bodyDrawn = useFirstFrameDrawn();
   // The last action's failure, shown over the reservation until the next action or refresh.
   const [actionError, setActionError] = useState<unknown>();
   const [statusSheet, setStatusSheet] = useState<{ current: string; choose: (key: string | undefined) => void }>();
@@ -245,73 +247,75 @@ export function ReservationDetailsScreen({ reservationId, listed }: ReservationD
         }
       />
       <IonContent>
-        <div className={styles.body} dir="rtl" aria-busy={locked}>
-          {banner !== undefined && <FormErrorBox message={banner} />}
-          <DetailsSection
-            icon={personOutline}
-            title="Client"
-            end={<Glyph className={styles.decoration} icon={callOutline} />}
-          >
-            <DetailsRow label="Nom" value={rows.customerName} />
-            <DetailsRow
-              label="Téléphone"
-              value={rows.customerPhone}
-              end={telUrl && <CallButton phone={rows.customerPhone} onCall={() => void _call(telUrl)} />}
-            />
-          </DetailsSection>
-          <DetailsSection
-            icon={carOutline}
-            title="Véhicule"
-            end={<CopyButton label="Immatriculation" value={rows.plateNumber} disabled={false} onCopy={onCopy} />}
-          >
-            <DetailsRow label="Marque/Modèle" value={rows.brandModel} />
-            <DetailsRow label="Immatriculation" value={rows.plateNumber} copy={{ disabled: false, onCopy }} />
-          </DetailsSection>
-          <DetailsSection
-            icon={calendarOutline}
-            title="Informations de réservation"
-            end={
-              <span
-                className={styles.statusPill}
-                style={{ color: rows.status.foreground, background: rows.status.background }}
-              >
-                <Glyph icon={rows.status.icon} />
-                {rows.status.label}
-              </span>
-            }
-          >
-            <DetailsRow label="Date de début" value={rows.startDate} />
-            <DetailsRow label="Date de fin" value={rows.endDate} />
-            <DetailsRow label="Heure de prise en charge" value={rows.pickupTime} />
-            <DetailsRow label="Heure de retour" value={rows.returnTime} />
-            <DetailsRow label="Lieu de prise en charge" value={rows.pickupPlace} />
-            <DetailsRow label="Lieu de retour" value={rows.returnPlace} />
-            <DetailsRow label="Code de réservation (UIR)" value={rows.uir} copy={{ disabled: false, onCopy }} />
-          </DetailsSection>
-          <DetailsSection icon={pricetagOutline} title="Tarification">
-            <DetailsRow label="Prix journalier convenu" value={rows.agreedDailyRate} />
-            <DetailsRow label="Total" value={rows.total} emphasised />
-            <DetailsRow label="Devise" value={rows.currency} />
-          </DetailsSection>
-          <IonButton expand="block" disabled={locked} onClick={() => void _openChangeStatus()}>
-            Changer le statut
-          </IonButton>
-          <div className={canExtendOrCancel ? styles.actions : styles.actionsAlone}>
-            {canExtendOrCancel && (
-              <>
-                <IonButton fill="outline" disabled={locked} onClick={() => void _openExtend()}>
-                  Prolonger
-                </IonButton>
-                <IonButton fill="outline" color="danger" disabled={locked} onClick={() => void _confirmCancel()}>
-                  Annuler
-                </IonButton>
-              </>
-            )}
-            <IonButton fill="outline" disabled={locked} onClick={refresh}>
-              Actualiser
+        {bodyDrawn && (
+          <div className={styles.body} dir="rtl" aria-busy={locked}>
+            {banner !== undefined && <FormErrorBox message={banner} />}
+            <DetailsSection
+              icon={personOutline}
+              title="Client"
+              end={<Glyph className={styles.decoration} icon={callOutline} />}
+            >
+              <DetailsRow label="Nom" value={rows.customerName} />
+              <DetailsRow
+                label="Téléphone"
+                value={rows.customerPhone}
+                end={telUrl && <CallButton phone={rows.customerPhone} onCall={() => void _call(telUrl)} />}
+              />
+            </DetailsSection>
+            <DetailsSection
+              icon={carOutline}
+              title="Véhicule"
+              end={<CopyButton label="Immatriculation" value={rows.plateNumber} disabled={false} onCopy={onCopy} />}
+            >
+              <DetailsRow label="Marque/Modèle" value={rows.brandModel} />
+              <DetailsRow label="Immatriculation" value={rows.plateNumber} copy={{ disabled: false, onCopy }} />
+            </DetailsSection>
+            <DetailsSection
+              icon={calendarOutline}
+              title="Informations de réservation"
+              end={
+                <span
+                  className={styles.statusPill}
+                  style={{ color: rows.status.foreground, background: rows.status.background }}
+                >
+                  <Glyph icon={rows.status.icon} />
+                  {rows.status.label}
+                </span>
+              }
+            >
+              <DetailsRow label="Date de début" value={rows.startDate} />
+              <DetailsRow label="Date de fin" value={rows.endDate} />
+              <DetailsRow label="Heure de prise en charge" value={rows.pickupTime} />
+              <DetailsRow label="Heure de retour" value={rows.returnTime} />
+              <DetailsRow label="Lieu de prise en charge" value={rows.pickupPlace} />
+              <DetailsRow label="Lieu de retour" value={rows.returnPlace} />
+              <DetailsRow label="Code de réservation (UIR)" value={rows.uir} copy={{ disabled: false, onCopy }} />
+            </DetailsSection>
+            <DetailsSection icon={pricetagOutline} title="Tarification">
+              <DetailsRow label="Prix journalier convenu" value={rows.agreedDailyRate} />
+              <DetailsRow label="Total" value={rows.total} emphasised />
+              <DetailsRow label="Devise" value={rows.currency} />
+            </DetailsSection>
+            <IonButton expand="block" disabled={locked} onClick={() => void _openChangeStatus()}>
+              Changer le statut
             </IonButton>
+            <div className={canExtendOrCancel ? styles.actions : styles.actionsAlone}>
+              {canExtendOrCancel && (
+                <>
+                  <IonButton fill="outline" disabled={locked} onClick={() => void _openExtend()}>
+                    Prolonger
+                  </IonButton>
+                  <IonButton fill="outline" color="danger" disabled={locked} onClick={() => void _confirmCancel()}>
+                    Annuler
+                  </IonButton>
+                </>
+              )}
+              <IonButton fill="outline" disabled={locked} onClick={refresh}>
+                Actualiser
+              </IonButton>
+            </div>
           </div>
-        </div>
+        )}
         {busy && (
           <div className={styles.busyLayer} slot="fixed">
             <IonSpinner name="circular" aria-label="Traitement en cours" />
