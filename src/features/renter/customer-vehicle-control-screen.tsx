@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
 import { useSnack } from '../../core/navigation/use-snack';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
+import { useFirstFrameDrawn } from '../../core/utils/use-first-frame-drawn';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { Glyph } from '../../core/widgets/glyph';
 import { MobokeyControlView, MobokeyViewAction } from '../mobokey/widgets/mobokey-control-view';
@@ -38,6 +39,7 @@ const BOTTOM_ENTRIES: readonly BottomBarItem[] = [
 export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens }: CustomerVehicleScreenProps) {
   const { mobokeySession, mobokey, lifecycle } = useKelvoAppScope();
   const session = useChangeNotifier(mobokeySession);
+  const viewDrawn = useFirstFrameDrawn();
   useLinkRecovery(session, lifecycle);
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -71,29 +73,31 @@ export function CustomerVehicleControlScreen({ result, uir, plateNumber, screens
             </div>
           )}
           <div className={styles.view}>
-            <MobokeyControlView
-              title={controlHeadline(result)}
-              subtitle={controlSubline(result)}
-              connectionState={session.connectionState}
-              commandsEnabled={session.canExecuteCommands}
-              lockEnabled={session.canLock}
-              awaitingConfirmation={session.isBleReady && session.awaitingNetwork}
-              doorsLocked={session.doorsLocked}
-              onReconnect={() => void session.reconnect()}
-              showControls
-              engineState={session.engineState}
-              accWindowElapsed={session.accWindowElapsed}
-              activeAction={_activeAction ? VIEW_ACTIONS[_activeAction] : null}
-              statusLabel={controlStatusLabel(session)}
-              lockDetected={session.lockDetected}
-              registrationMode={false}
-              customerBranding
-              onOpenLocation={_openLocation}
-              onUnlock={() => void _runAction(VehicleAction.unlock)}
-              onLock={() => void _runAction(VehicleAction.lock)}
-              onPower={() => void _runAction(VehicleAction.start)}
-              onOpenBluetoothSettings={() => void mobokey.openBluetoothSettings().catch(() => undefined)}
-            />
+            {viewDrawn && (
+              <MobokeyControlView
+                title={controlHeadline(result)}
+                subtitle={controlSubline(result)}
+                connectionState={session.connectionState}
+                commandsEnabled={session.canExecuteCommands}
+                lockEnabled={session.canLock}
+                awaitingConfirmation={session.isBleReady && session.awaitingNetwork}
+                doorsLocked={session.doorsLocked}
+                onReconnect={() => void session.reconnect()}
+                showControls
+                engineState={session.engineState}
+                accWindowElapsed={session.accWindowElapsed}
+                activeAction={_activeAction ? VIEW_ACTIONS[_activeAction] : null}
+                statusLabel={controlStatusLabel(session)}
+                lockDetected={session.lockDetected}
+                registrationMode={false}
+                customerBranding
+                onOpenLocation={_openLocation}
+                onUnlock={() => void _runAction(VehicleAction.unlock)}
+                onLock={() => void _runAction(VehicleAction.lock)}
+                onPower={() => void _runAction(VehicleAction.start)}
+                onOpenBluetoothSettings={() => void mobokey.openBluetoothSettings().catch(() => undefined)}
+              />
+            )}
           </div>
           <BottomBar
             variant="links"
