@@ -17,8 +17,15 @@ export const PROBE = `(() => {
   const now = performance.now.bind(performance);
   const frame = requestAnimationFrame.bind(window);
   const timer = setTimeout.bind(window);
-  const probe = { now, keys: [], taps: [], lastInput: 0, lastChange: 0, lastDrawn: 0, inFlight: 0 };
+  const probe = { now, keys: [], taps: [], interactions: [], lastInput: 0, lastChange: 0, lastDrawn: 0, inFlight: 0 };
   window.__benchProbe = probe;
+  // The browser's own timing of each interaction, from its first event to the frame that showed its outcome: what
+  // INP is made of.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) probe.interactions.push({ id: entry.interactionId, start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
   const afterNextFrame = (run) =>
     frame(() => {
       const channel = new MessageChannel();
@@ -68,6 +75,19 @@ export const PROBE = `(() => {
       };
       afterNextFrame(check);
     });
+  // The interaction begun by the input timed at since, once reported; 16 ms when none is, as shorter ones are not.
+  probe.interaction = (since, waitMs) =>
+    new Promise((done) => {
+      const until = now() + waitMs;
+      const check = () => {
+        // The tap's first event (its press) comes a little before the click that the probe timed.
+        const last = probe.interactions.filter((entry) => entry.start >= since - 100).pop();
+        if (last) done(Math.max(...probe.interactions.filter((entry) => entry.id === last.id).map((entry) => entry.duration)));
+        else if (now() >= until) done(16);
+        else timer(check, 50);
+      };
+      check();
+    });
   // For a cost read off the main thread's total: a wait that draws no frame and reads no style of its own.
   probe.quiet = (quietMs) =>
     new Promise((done) => {
@@ -86,6 +106,8 @@ interface ProbeWindow {
     keys: number[];
     taps: number[];
     lastInput: number;
+    interactions: { id: number; start: number; duration: number }[];
+    interaction(since: number, waitMs: number): Promise<number>;
     settled(since: number, quietMs: number, capMs: number): Promise<number>;
     quiet(quietMs: number): Promise<void>;
   };
@@ -108,6 +130,17 @@ export async function waitForSamples(page: Page, kind: ProbeKind, count: number)
     count,
   ] as const);
   return takeSamples(page, kind);
+}
+
+/** How long the browser may take to report an interaction after its frame. */
+const INTERACTION_REPORT_MS = 1_000;
+
+/** The browser's duration of the last tap's interaction (Event Timing, as INP counts it); see the probe. */
+export function interactionMs(page: Page): Promise<number> {
+  return page.evaluate((waitMs) => {
+    const probe = (window as unknown as ProbeWindow).__benchProbe;
+    return probe.interaction(probe.lastInput, waitMs);
+  }, INTERACTION_REPORT_MS);
 }
 
 /** Ms until the page settled: from the last key or tap, from the page's start, or from now. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
 import { benchContext, slowDown, watchBytes } from '../browser';
-import { settledMs, takeSamples, waitForSamples } from '../probe';
+import { interactionMs, settledMs, takeSamples, waitForSamples } from '../probe';
 import { median, ratio } from '../stats';
 import { openReplay, recordCalls, REPLAY_BUTTON, type CallWaves } from './replay-page';
 
@@ -13,6 +13,8 @@ const READY_TIMEOUT_MS = 30_000;
  */
 interface StepTiming {
   paint: number;
+  /** The browser's own measure of the tap (Event Timing), which INP takes. */
+  interaction: number;
   settled: number;
   bytes: number;
 }
@@ -44,14 +46,15 @@ async function timeStep(page: Page, bytes: Bytes, step: FlowStep): Promise<StepT
     await page.reload();
     await step.ready(page).waitFor({ timeout: READY_TIMEOUT_MS });
     const settled = await settledMs(page, 'navigation');
-    return { paint: Number.NaN, settled, bytes: bytes.take() };
+    return { paint: Number.NaN, interaction: Number.NaN, settled, bytes: bytes.take() };
   }
   await takeSamples(page, 'taps');
   await step.target(page).click();
   await step.ready(page).waitFor({ timeout: READY_TIMEOUT_MS });
   const [paint] = await waitForSamples(page, 'taps', 1);
   const settled = await settledMs(page);
-  return { paint: paint!, settled, bytes: bytes.take() };
+  const taken = bytes.take();
+  return { paint: paint!, interaction: await interactionMs(page), settled, bytes: taken };
 }
 
 async function timeReplay(
@@ -66,7 +69,7 @@ async function timeReplay(
     bytes.take();
     await openReplay(context, page, baseURL, waves, { atLoad: true });
     const settled = await settledMs(page, 'navigation');
-    return { paint: Number.NaN, settled, bytes: bytes.take() };
+    return { paint: Number.NaN, interaction: Number.NaN, settled, bytes: bytes.take() };
   }
   await openReplay(context, page, baseURL, waves);
   await settledMs(page);
@@ -75,7 +78,8 @@ async function timeReplay(
   await page.locator(REPLAY_BUTTON).click();
   const [paint] = await waitForSamples(page, 'taps', 1);
   const settled = await settledMs(page);
-  return { paint: paint!, settled, bytes: bytes.take() };
+  const taken = bytes.take();
+  return { paint: paint!, interaction: await interactionMs(page), settled, bytes: taken };
 }
 
 async function freshPage(browser: Browser, flow: Flow) {
@@ -155,6 +159,7 @@ export async function runFlow(browser: Browser, baseURL: string, flow: Flow): Pr
     };
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     figure('paint', 'tap to paint', ms);
+    figure('interaction', 'tap to next paint, as the browser times it (INP)', ms);
     figure('settled', step.target ? 'tap to settled' : 'load to settled', ms);
     figure('bytes', 'bytes over the wire', (value) => `${(value / 1024).toFixed(1)} KB`);
   }
