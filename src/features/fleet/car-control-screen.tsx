@@ -3,9 +3,9 @@ import { car as carIcon, carOutline, lockClosedOutline, personOutline } from 'io
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useKelvoAppScope } from '../../app/kelvo-app-scope';
 import type { Car } from '../../core/models/car';
-import { useFirstFrameDrawn } from '../../core/utils/use-first-frame-drawn';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useMountedRef } from '../../core/navigation/use-mounted-ref';
+import { useFirstFrameDrawn } from '../../core/utils/use-first-frame-drawn';
 import { BottomBar, type BottomBarItem } from '../../core/widgets/bottom-bar';
 import { useChangeNotifier } from '../../core/utils/use-change-notifier';
 import { Glyph } from '../../core/widgets/glyph';
