@@ -4,7 +4,7 @@ import type { AnimationBuilder, NavOptions } from '@ionic/core/components';
  * How long a push or a pop slides. Ionic's iOS default of 540 ms keeps every opened screen out of reach for over half
  * a second; the same curve over 300 ms still reads as the platform's slide.
  */
-export const SLIDE_MS = 300;
+const SLIDE_MS = 300;
 
 let builder: Promise<AnimationBuilder | undefined> | undefined;
 

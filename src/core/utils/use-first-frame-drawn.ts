@@ -7,6 +7,6 @@ import { afterNextPaint } from './after-next-paint';
  */
 export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => (drawn ? undefined : afterNextPaint(() => setDrawn(true))), [drawn]);
+  useEffect(() => afterNextPaint(() => setDrawn(true)), []);
   return drawn;
 }
